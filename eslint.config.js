@@ -1,0 +1,88 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import globals from 'globals';
+
+const appSrc = './app/src';
+// The app's layers may only import downwards:
+// config <- platform <- services/models <- components <- pages/stationpages <- App.
+const layerZones = [
+  {
+    target: `${appSrc}/config`,
+    from: [
+      `${appSrc}/platform`,
+      `${appSrc}/services`,
+      `${appSrc}/models`,
+      `${appSrc}/components`,
+      `${appSrc}/pages`,
+      `${appSrc}/stationpages`,
+    ],
+  },
+  {
+    target: `${appSrc}/platform`,
+    from: [
+      `${appSrc}/services`,
+      `${appSrc}/models`,
+      `${appSrc}/components`,
+      `${appSrc}/pages`,
+      `${appSrc}/stationpages`,
+    ],
+  },
+  {
+    target: [`${appSrc}/services`, `${appSrc}/models`],
+    from: [`${appSrc}/components`, `${appSrc}/pages`, `${appSrc}/stationpages`],
+  },
+  { target: `${appSrc}/components`, from: [`${appSrc}/pages`, `${appSrc}/stationpages`] },
+];
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'data/**',
+      '**/test-results/**',
+      '**/playwright-report/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.node },
+    },
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'],
+        }),
+      ],
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      'import-x/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+    },
+  },
+  {
+    files: ['**/*.{js,mjs,cjs}'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+);
