@@ -1,0 +1,106 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { isValidElement, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { AppLifecycleState } from './platform/app-lifecycle';
+import { MyApp } from './app';
+import { LoginPage } from './pages/login-page';
+import { navigatorMock } from './test-support/recorded-navigation';
+
+const { lifecycle, systemBars, getToken } = vi.hoisted(() => ({
+  lifecycle: {
+    listener: undefined as ((state: AppLifecycleState) => void) | undefined,
+    unsubscribe: vi.fn(),
+  },
+  systemBars: {
+    enterStickyImmersive: vi.fn(() => Promise.resolve()),
+    showAll: vi.fn(() => Promise.resolve()),
+  },
+  getToken: vi.fn<() => Promise<string | null>>(),
+}));
+
+vi.mock('./platform/app-lifecycle', () => ({
+  onAppLifecycleChange: (listener: (state: AppLifecycleState) => void) => {
+    lifecycle.listener = listener;
+    return lifecycle.unsubscribe;
+  },
+}));
+vi.mock('./platform/system-bars', () => ({ systemBars }));
+// The real stack is the platform's to test; here the first screen is simply drawn.
+vi.mock('./platform/navigation', async () => ({
+  ...(await import('./test-support/recorded-navigation')).recordedNavigation,
+  NavigationHost: ({ initial }: { initial: ReactElement }) => initial,
+}));
+vi.mock('./platform/platform-hosts', () => ({ PlatformHosts: () => null }));
+vi.mock('./platform/preferences', async () => ({
+  preferences: (await import('./test-support/memory-stores')).memoryPreferences,
+}));
+vi.mock('./services/auth-services', () => ({ AuthServices: { getToken } }));
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  lifecycle.listener = undefined;
+});
+
+afterEach(cleanup);
+
+describe('the start gate', () => {
+  it('shows only a spinner while the token is read', () => {
+    getToken.mockReturnValue(new Promise(() => {}));
+    render(<MyApp />);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).not.toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it.each([
+    ['no token is stored', () => getToken.mockResolvedValue(null)],
+    ['the read fails', () => getToken.mockRejectedValue(new Error('keystore locked'))],
+  ])('shows the intro when %s', async (_label, arrange) => {
+    arrange();
+    render(<MyApp />);
+    expect(await screen.findByRole('heading', { name: 'Velmora' })).not.toBeNull();
+    expect(screen.getByText('find, reserve, delivered,')).not.toBeNull();
+  });
+
+  it('opens the customer shell with any stored token, unchecked', async () => {
+    getToken.mockResolvedValue('a token the backend no longer accepts');
+    render(<MyApp />);
+    expect(await screen.findByRole('button', { name: 'Stations' })).not.toBeNull();
+  });
+
+  it('"Get Started" replaces the intro with the sign-in screen', async () => {
+    getToken.mockResolvedValue(null);
+    render(<MyApp />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Get Started' }));
+    const shown = navigatorMock.replace.mock.calls[0]?.[0];
+    expect(isValidElement(shown) && shown.type).toBe(LoginPage);
+  });
+});
+
+describe('full-screen mode', () => {
+  it('hides the bars on start and on resume, shows them on pause and detach', () => {
+    getToken.mockReturnValue(new Promise(() => {}));
+    render(<MyApp />);
+    expect(systemBars.enterStickyImmersive).toHaveBeenCalledTimes(1);
+    const steps: [AppLifecycleState, number, number][] = [
+      ['paused', 1, 1],
+      ['inactive', 1, 1],
+      ['hidden', 1, 1],
+      ['resumed', 2, 1],
+      ['detached', 2, 2],
+    ];
+    for (const [state, hides, shows] of steps) {
+      act(() => lifecycle.listener?.(state));
+      expect([state, systemBars.enterStickyImmersive.mock.calls.length]).toEqual([state, hides]);
+      expect([state, systemBars.showAll.mock.calls.length]).toEqual([state, shows]);
+    }
+  });
+
+  it('stops listening to the lifecycle when the root goes away', () => {
+    getToken.mockReturnValue(new Promise(() => {}));
+    const { unmount } = render(<MyApp />);
+    expect(lifecycle.unsubscribe).not.toHaveBeenCalled();
+    unmount();
+    expect(lifecycle.unsubscribe).toHaveBeenCalledTimes(1);
+  });
+});

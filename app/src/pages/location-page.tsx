@@ -1,0 +1,15 @@
+// The station directory tab of the customer shell.
+import Typography from '@mui/material/Typography';
+import type { ReactElement } from 'react';
+
+import { useBackHandler } from '../platform/navigation';
+
+export function LocationPage(): ReactElement {
+  // The station directory refuses the system Back.
+  useBackHandler(() => true);
+  return (
+    <Typography component="h1" variant="h5" sx={{ p: 2 }}>
+      WATER STATIONS
+    </Typography>
+  );
+}

@@ -1,0 +1,159 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { isValidElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { ScreenLinksProvider } from '../components/screen-links';
+import { overlayEvents } from '../test-support/recorded-overlays';
+import type { ApiResponse } from '../services/request';
+import { memoryPreferences, resetMemoryStores } from '../test-support/memory-stores';
+import { LoginPage } from './login-page';
+import { RegisterPage } from './register-page';
+import { navigatorMock } from '../test-support/recorded-navigation';
+
+const { login } = vi.hoisted(() => ({
+  login: vi.fn<(email: string, password: string) => Promise<ApiResponse>>(),
+}));
+
+vi.mock('../platform/preferences', async () => ({
+  preferences: (await import('../test-support/memory-stores')).memoryPreferences,
+}));
+vi.mock(
+  '../platform/navigation',
+  async () => (await import('../test-support/recorded-navigation')).recordedNavigation,
+);
+vi.mock(
+  '../platform/spinner',
+  async () => (await import('../test-support/recorded-overlays')).recordingSpinner,
+);
+vi.mock(
+  '../components/error-dialog',
+  async () => (await import('../test-support/recorded-overlays')).recordingErrorDialog,
+);
+vi.mock('../services/auth-services', () => ({ AuthServices: { login } }));
+
+const mainPage = <p>customer shell</p>;
+
+function renderLoginPage() {
+  return render(
+    <ScreenLinksProvider value={{ loginPage: () => <p>sign-in</p>, mainPage: () => mainPage }}>
+      <LoginPage />
+    </ScreenLinksProvider>,
+  );
+}
+
+function type(hint: string, text: string) {
+  fireEvent.change(screen.getByLabelText(hint), { target: { value: text } });
+}
+
+async function signIn() {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    await Promise.resolve();
+  });
+}
+
+let logLines: string[];
+
+beforeEach(() => {
+  resetMemoryStores();
+  overlayEvents.length = 0;
+  vi.clearAllMocks();
+  login.mockReset();
+  logLines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => logLines.push(String(line)));
+});
+
+afterEach(cleanup);
+
+describe('the subtitle', () => {
+  it('greets a first visit and remembers it', async () => {
+    renderLoginPage();
+    expect(await screen.findByText('Please login to continue')).not.toBeNull();
+    await vi.waitFor(() => expect(memoryPreferences.values.get('hasLoggedIn')).toBe(true));
+  });
+
+  it('welcomes the user back once the preference is set', async () => {
+    memoryPreferences.values.set('hasLoggedIn', true);
+    renderLoginPage();
+    expect(await screen.findByText("Welcome back, you've been missed!")).not.toBeNull();
+  });
+});
+
+describe('signing in', () => {
+  it.each([
+    ['both fields empty', '', ''],
+    ['the password empty', 'ana@example.com', ''],
+    ['the e-mail empty', '', 'secret'],
+  ])('with %s shows the dialog and sends nothing', async (_label, email, password) => {
+    renderLoginPage();
+    type('Email', email);
+    type('Password', password);
+    await signIn();
+    expect(login).not.toHaveBeenCalled();
+    expect(overlayEvents).toEqual([
+      'spinner opened',
+      'spinner closed',
+      'dialog: Please enter both email and password.',
+    ]);
+  });
+
+  it('sends a password of spaces as typed and opens the shell on 200', async () => {
+    login.mockResolvedValue({ status: 200, body: '{"data":{"token":"t"}}' });
+    renderLoginPage();
+    type('Email', 'ana@example.com');
+    type('Password', '   ');
+    await signIn();
+    expect(login).toHaveBeenCalledWith('ana@example.com', '   ');
+    expect(navigatorMock.replace).toHaveBeenCalledWith(mainPage);
+    expect(overlayEvents).toEqual(['spinner opened', 'spinner closed']);
+    expect(logLines).toEqual(['Response status code: 200']);
+  });
+
+  it.each([
+    ['the refusal\'s "message"', 401, '{"message":"Invalid credentials."}', 'Invalid credentials.'],
+    ['"Login failed" without a "message"', 422, '{"error":"nope"}', 'Login failed'],
+    [
+      'the generic text for a body that is not JSON',
+      500,
+      'Error during login: TypeError: Failed to fetch',
+      'An error occurred. Please try again.',
+    ],
+    [
+      'the generic text for a "message" that is not a text',
+      401,
+      '{"message":{"text":"x"}}',
+      'An error occurred. Please try again.',
+    ],
+    ['the generic text for a JSON array', 400, '[]', 'An error occurred. Please try again.'],
+  ])('shows %s, after closing the spinner', async (_label, status, body, message) => {
+    login.mockResolvedValue({ status, body });
+    renderLoginPage();
+    type('Email', 'ana@example.com');
+    type('Password', 'wrong');
+    await signIn();
+    expect(navigatorMock.replace).not.toHaveBeenCalled();
+    expect(overlayEvents).toEqual(['spinner opened', 'spinner closed', `dialog: ${message}`]);
+    expect(screen.getByLabelText<HTMLInputElement>('Email').value).toBe('ana@example.com');
+  });
+
+  it('logs the failure of an answer it cannot read, never the answer itself', async () => {
+    login.mockResolvedValue({
+      status: 500,
+      body: 'Error during login: TypeError: Failed to fetch',
+    });
+    renderLoginPage();
+    type('Email', 'ana@example.com');
+    type('Password', 'wrong');
+    await signIn();
+    expect(logLines[0]).toBe('Response status code: 500');
+    expect(logLines[1]).toMatch(/^Error during login: SyntaxError: /);
+    expect(logLines).toHaveLength(2);
+  });
+});
+
+it('"Register now" replaces the sign-in screen with the sign-up screen', () => {
+  renderLoginPage();
+  fireEvent.click(screen.getByRole('button', { name: 'Register now' }));
+  const shown = navigatorMock.replace.mock.calls[0]?.[0];
+  expect(isValidElement(shown) && shown.type).toBe(RegisterPage);
+});

@@ -1,0 +1,15 @@
+// The profile tab of the customer shell.
+import Typography from '@mui/material/Typography';
+import type { ReactElement } from 'react';
+
+import { useBackHandler } from '../platform/navigation';
+
+export function ProfilePage(): ReactElement {
+  // The profile tab refuses the system Back.
+  useBackHandler(() => true);
+  return (
+    <Typography component="h1" variant="h5" sx={{ p: 2 }}>
+      Profile
+    </Typography>
+  );
+}

@@ -1,0 +1,193 @@
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode, useState, type ReactElement } from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { showDialog } from './dialogs';
+import { NavigationHost, navigator, useBackHandler } from './navigation';
+import { PlatformHosts } from './platform-hosts';
+import { pressBrowserBack, startInAct } from './test-actions';
+
+function TestScreen({ name, onBack }: { name: string; onBack?: () => boolean }): ReactElement {
+  useBackHandler(onBack ?? (() => false));
+  const [taps, setTaps] = useState(0);
+  return (
+    <main>
+      <h1>{name}</h1>
+      <button onClick={() => setTaps(taps + 1)}>{`${name} tapped ${taps}`}</button>
+    </main>
+  );
+}
+
+/** As the app renders them: development builds run in StrictMode, which mounts effects twice. */
+function renderApp(initial: ReactElement = <TestScreen name="Home" />) {
+  return render(
+    <StrictMode>
+      <NavigationHost initial={initial} />
+      <PlatformHosts />
+    </StrictMode>,
+  );
+}
+
+const push = <T,>(screenElement: ReactElement) =>
+  startInAct(() => navigator.push<T>(screenElement));
+
+const heading = (name: string) => screen.queryByRole('heading', { name });
+
+beforeAll(() => {
+  // Stands for the page the browser showed before the app.
+  window.history.pushState(null, '', '/');
+});
+
+afterEach(cleanup);
+
+describe('NavigationHost', () => {
+  it('resolves a push with the result given to pop', async () => {
+    renderApp();
+    const result = push<string>(<TestScreen name="Details" />);
+    expect(heading('Details')).not.toBeNull();
+
+    act(() => navigator.pop('chosen'));
+
+    await expect(result).resolves.toBe('chosen');
+    await waitFor(() => expect(screen.queryByText('Details')).toBeNull());
+    expect(heading('Home')).not.toBeNull();
+  });
+
+  it('resolves a push with undefined when Back closes the screen', async () => {
+    renderApp();
+    const result = push(<TestScreen name="Details" />);
+
+    await pressBrowserBack();
+
+    await expect(result).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('Details')).toBeNull());
+  });
+
+  it('keeps the screen under the top mounted with its state, out of reach until it is on top', async () => {
+    renderApp();
+    const homeButton = screen.getByRole('button', { name: 'Home tapped 0' });
+    homeButton.focus();
+    act(() => homeButton.click());
+    void push(<TestScreen name="Details" />);
+
+    expect(screen.queryByRole('button', { name: /^Home/ })).toBeNull();
+    expect(screen.getByText('Home tapped 1').closest('[inert]')).not.toBeNull();
+    expect(document.activeElement).not.toBe(homeButton);
+
+    act(() => navigator.pop());
+
+    expect(await screen.findByRole('button', { name: 'Home tapped 1' })).not.toBeNull();
+  });
+
+  it('unmounts the replaced screen and resolves its push with undefined', async () => {
+    renderApp();
+    const first = push(<TestScreen name="Intro" />);
+
+    act(() => navigator.replace(<TestScreen name="Sign in" />));
+
+    await expect(first).resolves.toBeUndefined();
+    expect(heading('Sign in')).not.toBeNull();
+    await waitFor(() => expect(screen.queryByText('Intro')).toBeNull());
+    // The replaced screen is gone from the stack: Back goes to the screen under it.
+    await pressBrowserBack();
+    await waitFor(() => expect(screen.queryByText('Sign in')).toBeNull());
+    expect(heading('Home')).not.toBeNull();
+  });
+});
+
+describe('useBackHandler', () => {
+  it.each([
+    { handled: true, shown: 'Form', gone: 'Home' },
+    { handled: false, shown: 'Home', gone: 'Form' },
+  ])('a handler answering $handled leaves $shown on screen', async ({ handled, shown, gone }) => {
+    const handler = vi.fn(() => handled);
+    renderApp();
+    void push(<TestScreen name="Form" onBack={handler} />);
+
+    await pressBrowserBack();
+
+    expect(handler).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(heading(gone)).toBeNull());
+    expect(heading(shown)).not.toBeNull();
+  });
+
+  it('keeps refusing Back on every press', async () => {
+    renderApp(<TestScreen name="Home" onBack={() => true} />);
+    const go = vi.spyOn(window.history, 'go');
+
+    await pressBrowserBack();
+    await pressBrowserBack();
+
+    expect(go).not.toHaveBeenCalled();
+    expect(heading('Home')).not.toBeNull();
+  });
+
+  it('asks only the top screen', async () => {
+    const homeHandler = vi.fn(() => true);
+    renderApp(<TestScreen name="Home" onBack={homeHandler} />);
+    void push(<TestScreen name="Details" />);
+
+    await pressBrowserBack();
+
+    expect(homeHandler).not.toHaveBeenCalled();
+    await waitFor(() => expect(heading('Details')).toBeNull());
+  });
+});
+
+describe('Back with an open dialog', () => {
+  it('closes a dismissible dialog only', async () => {
+    renderApp();
+    void push(<TestScreen name="Details" />);
+    const closed = startInAct(() => showDialog(() => <p>Are you sure?</p>));
+    expect(screen.getByRole('dialog')).not.toBeNull();
+
+    await pressBrowserBack();
+
+    await expect(closed).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(heading('Details')).not.toBeNull();
+  });
+
+  it('leaves a dialog that is not dismissible and the screen under it as they are', async () => {
+    renderApp();
+    void push(<TestScreen name="Details" />);
+    let close: (() => void) | undefined;
+    act(() => {
+      void showDialog(
+        (closeDialog) => {
+          close = closeDialog;
+          return <p>Please wait for the answer</p>;
+        },
+        { dismissible: false },
+      );
+    });
+
+    await pressBrowserBack();
+
+    expect(within(screen.getByRole('dialog')).getByText('Please wait for the answer')).toBeTruthy();
+    expect(screen.getByText('Details')).toBeTruthy();
+    act(() => close?.());
+  });
+});
+
+describe('leaving the app', () => {
+  it.each([
+    { way: 'Back on the bottom screen', leave: pressBrowserBack, entries: -1 },
+    {
+      way: 'pop on the bottom screen',
+      leave: () => {
+        act(() => navigator.pop());
+        return Promise.resolve();
+      },
+      entries: -2,
+    },
+  ])('$way goes back past the app’s history entries', async ({ leave, entries }) => {
+    renderApp();
+    // The browser would show the previous page; the test stays on this one.
+    const go = vi.spyOn(window.history, 'go').mockImplementation(() => undefined);
+
+    await leave();
+
+    expect(go).toHaveBeenCalledExactlyOnceWith(entries);
+    expect(heading('Home')).not.toBeNull();
+  });
+});

@@ -1,0 +1,158 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { siteRoot } from '../config/settings';
+import { memoryCredentials, resetMemoryStores } from '../test-support/memory-stores';
+import { textOf } from './failure';
+import {
+  imageAddress,
+  plainImageAddress,
+  publicJsonHeaders,
+  sendPublic,
+  sendWithToken,
+  siteAddress,
+  tokenHeaders,
+  withSyntheticServerError,
+} from './request';
+
+vi.mock('../platform/credentials', async () => ({
+  credentials: (await import('../test-support/memory-stores')).memoryCredentials,
+}));
+
+function stubFetch(status = 200, body = '{}') {
+  const fetchMock = vi.fn((_address: string, _init?: RequestInit) =>
+    Promise.resolve(new Response(body, { status })),
+  );
+  vi.stubGlobal('fetch', fetchMock);
+  return fetchMock;
+}
+
+beforeEach(resetMemoryStores);
+
+describe('addresses', () => {
+  it('ends the site root with one slash', () => {
+    expect(siteRoot).toMatch(/^https?:\/\/[^/]+\/$/);
+  });
+
+  it('drops the leading slash of an endpoint path', () => {
+    expect(siteAddress('/api/profile')).toBe(`${siteRoot}api/profile`);
+    expect(siteAddress('api/profile')).toBe(`${siteRoot}api/profile`);
+  });
+
+  it.each([
+    ['a path with a leading slash', '/storage/a.jpg', `${siteRoot}storage/a.jpg`],
+    ['the same path without it', 'storage/a.jpg', `${siteRoot}storage/a.jpg`],
+    ['a full https address', 'https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+    ['a full http address', 'http://cdn.example/a.jpg', 'http://cdn.example/a.jpg'],
+    ['any text that begins with "http"', 'httpdocs/a.jpg', 'httpdocs/a.jpg'],
+    ['only one slash is dropped', '//a.jpg', `${siteRoot}/a.jpg`],
+  ])('image address rule: %s', (_label, path, address) => {
+    expect(imageAddress(path)).toBe(address);
+  });
+
+  it('plain join keeps the path as stored, slash and all', () => {
+    expect(plainImageAddress('/storage/a.jpg')).toBe(`${siteRoot}/storage/a.jpg`);
+    expect(plainImageAddress('https://cdn.example/a.jpg')).toBe(
+      `${siteRoot}https://cdn.example/a.jpg`,
+    );
+  });
+});
+
+describe('header sets', () => {
+  it.each([
+    ['jsonWithToken', { 'Content-Type': 'application/json', Authorization: 'Bearer t0k' }],
+    [
+      'jsonWithTokenAndAccept',
+      {
+        'Content-Type': 'application/json',
+        Authorization: 'Bearer t0k',
+        Accept: 'application/json',
+      },
+    ],
+    ['uploadWithToken', { Authorization: 'Bearer t0k' }],
+    ['uploadWithTokenAndAccept', { Authorization: 'Bearer t0k', Accept: 'application/json' }],
+  ] as const)('%s', (set, headers) => {
+    expect(tokenHeaders(set, 't0k')).toEqual(headers);
+  });
+
+  it('Public JSON names the content type only', () => {
+    expect(publicJsonHeaders).toEqual({ 'Content-Type': 'application/json' });
+  });
+});
+
+describe('sendWithToken', () => {
+  it('fails with "No token found" and sends nothing without a stored token', async () => {
+    const fetchMock = stubFetch();
+    const error: unknown = await sendWithToken({
+      method: 'GET',
+      path: '/api/profile',
+      headers: 'jsonWithToken',
+    }).catch((caught: unknown) => caught);
+    expect(textOf(error)).toBe('Exception: No token found');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('sends the stored token, the JSON body and returns status and body text', async () => {
+    memoryCredentials.values.set('auth_token', 'secret-token');
+    const fetchMock = stubFetch(201, '{"id":7}');
+    const response = await sendWithToken({
+      method: 'PUT',
+      path: '/api/user/address',
+      headers: 'jsonWithTokenAndAccept',
+      body: { address: 'Manila', latitude: '14.5' },
+    });
+    expect(response).toEqual({ status: 201, body: '{"id":7}' });
+    expect(fetchMock).toHaveBeenCalledWith(`${siteRoot}api/user/address`, {
+      method: 'PUT',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: 'Bearer secret-token',
+        Accept: 'application/json',
+      },
+      body: '{"address":"Manila","latitude":"14.5"}',
+    });
+  });
+
+  it('sends a multipart form as it is, leaving its content type to the encoder', async () => {
+    memoryCredentials.values.set('auth_token', 'secret-token');
+    const fetchMock = stubFetch();
+    const form = new FormData();
+    form.append('note', 'x');
+    await sendWithToken({
+      method: 'POST',
+      path: 'api/upload',
+      headers: 'uploadWithToken',
+      body: form,
+    });
+    const init = fetchMock.mock.calls[0]?.[1];
+    expect(init?.body).toBe(form);
+    expect(init?.headers).toEqual({ Authorization: 'Bearer secret-token' });
+  });
+});
+
+describe('sendPublic and the synthetic answer of sign-in and sign-up', () => {
+  it('sends the Public JSON header set without any token', async () => {
+    memoryCredentials.values.set('auth_token', 'secret-token');
+    const fetchMock = stubFetch();
+    await sendPublic('POST', '/api/login', { email: 'a@b.co', password: 'pw' });
+    expect(fetchMock.mock.calls[0]?.[1]?.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  it('turns a transport failure into status 500 with the prefix and the failure text', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    const response = await withSyntheticServerError('Error during login: ', () =>
+      sendPublic('POST', '/api/login', {}),
+    );
+    expect(response).toEqual({
+      status: 500,
+      body: 'Error during login: TypeError: Failed to fetch',
+    });
+  });
+
+  it('passes any real answer through, whatever its status', async () => {
+    stubFetch(422, '{"message":"bad"}');
+    const response = await withSyntheticServerError('Error during registration: ', () =>
+      sendPublic('POST', '/api/register', {}),
+    );
+    expect(response).toEqual({ status: 422, body: '{"message":"bad"}' });
+  });
+});

@@ -1,0 +1,38 @@
+// Sign-in tokens: issued at sign-in, looked up on every authenticated request.
+import type { Db } from '../db/database';
+import * as authTokens from '../repositories/auth-tokens';
+import { isoDaysFromNow, isoNow } from '../time';
+import { hashSecretToken, newSecretToken } from './secret-tokens';
+
+// Recording every single use would turn each read into a write; once a minute is precise enough
+// for an idle limit counted in days.
+const touchIntervalMs = 60 * 1000;
+
+export async function issueToken(db: Db, userId: number): Promise<string> {
+  const { token, tokenHash } = newSecretToken();
+  await authTokens.create(db, userId, tokenHash, isoNow());
+  return token;
+}
+
+export interface Session {
+  userId: number;
+  tokenId: number;
+}
+
+/** The session of a bearer token, or null when it is unknown or was idle too long. */
+export async function authenticate(
+  db: Db,
+  token: string,
+  idleDays: number,
+): Promise<Session | null> {
+  const stored = await authTokens.findByHash(db, hashSecretToken(token));
+  if (!stored) return null;
+  if (stored.last_used_at < isoDaysFromNow(-idleDays)) {
+    await authTokens.remove(db, stored.id);
+    return null;
+  }
+  if (Date.now() - Date.parse(stored.last_used_at) >= touchIntervalMs) {
+    await authTokens.touch(db, stored.id, isoNow());
+  }
+  return { userId: stored.user_id, tokenId: stored.id };
+}

@@ -1,0 +1,21 @@
+// What every operators' command is made of.
+import type { Db } from '../db/database';
+import type { Settings } from '../settings';
+
+export interface AdminContext {
+  db: Db;
+  settings: Settings;
+  /** Prints one line of the command's result. */
+  print: (line: string) => void;
+}
+
+export interface AdminCommand {
+  /** The arguments, as the usage text shows them: "<email>". */
+  arguments: string;
+  run(args: string[], context: AdminContext): Promise<void>;
+}
+
+/** Bad input or an unknown record: the message is printed and the tool exits non-zero. */
+export class AdminError extends Error {
+  override name = 'AdminError';
+}

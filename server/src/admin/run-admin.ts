@@ -1,0 +1,43 @@
+// Dispatches `npm run admin -- <command> [arguments]` to its command, on the server's settings
+// and database. Answers the exit code.
+import { openDatabase } from '../db/database';
+import type { Settings } from '../settings';
+import { type AdminCommand, AdminError } from './command';
+import { verifyEmail } from './verify-email';
+
+const commands: Record<string, AdminCommand> = {
+  'verify-email': verifyEmail,
+};
+
+export interface AdminOutput {
+  print: (line: string) => void;
+  fail: (line: string) => void;
+}
+
+export async function runAdmin(
+  argv: string[],
+  settings: Settings,
+  output: AdminOutput,
+): Promise<number> {
+  const [name = '', ...args] = argv;
+  const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
+  if (!command) {
+    output.fail(name ? `Unknown command: ${name}` : 'No command given.');
+    output.fail('Commands:');
+    for (const [known, { arguments: usage }] of Object.entries(commands)) {
+      output.fail(`  ${known} ${usage}`);
+    }
+    return 1;
+  }
+  const db = await openDatabase(settings);
+  try {
+    await command.run(args, { db, settings, print: output.print });
+    return 0;
+  } catch (error) {
+    if (!(error instanceof AdminError)) throw error;
+    output.fail(error.message);
+    return 1;
+  } finally {
+    await db.destroy();
+  }
+}

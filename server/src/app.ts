@@ -1,0 +1,55 @@
+// The application, built as one plugin whose order of registration is the architecture:
+// infrastructure, then our own plugins, then the routes. Tests build it exactly as server.ts does.
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { DestinationStream } from 'pino';
+import { errorHandler } from './error-handler';
+import { loggerOptions } from './logger';
+import authPlugin from './plugins/auth';
+import databasePlugin from './plugins/database';
+import mailPlugin from './plugins/mail';
+import { securityHeaders } from './plugins/security-headers';
+import settingsPlugin from './plugins/settings';
+import storagePlugin from './plugins/storage';
+import webAppPlugin from './plugins/web-app';
+import routes from './routes/index';
+import type { Settings } from './settings';
+
+const velmora = fp<{ settings: Settings }>(
+  async (app, { settings }) => {
+    app.setErrorHandler(errorHandler);
+
+    await app.register(settingsPlugin, { settings });
+    await app.register(databasePlugin);
+    await app.register(storagePlugin);
+    await app.register(mailPlugin);
+    await app.register(cors, {
+      origin: settings.CORS_ORIGINS.split(',').map((origin) => origin.trim()),
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    });
+    await app.register(helmet, securityHeaders(settings));
+    // No limit on every request: the routes that need one (sign-in, sign-up) make their own.
+    await app.register(rateLimit, { global: false });
+    await app.register(multipart, { limits: { fileSize: settings.MAX_UPLOAD_BYTES } });
+    await app.register(webAppPlugin);
+
+    await app.register(authPlugin);
+
+    await app.register(routes);
+  },
+  { name: 'velmora' },
+);
+
+export async function buildApp(
+  settings: Settings,
+  logStream?: DestinationStream,
+): Promise<FastifyInstance> {
+  const app = Fastify({ logger: loggerOptions(settings, logStream) });
+  await app.withTypeProvider<TypeBoxTypeProvider>().register(velmora, { settings });
+  return app;
+}

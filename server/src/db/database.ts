@@ -1,0 +1,56 @@
+// Opens the database (SQLite file by default, PostgreSQL when DATABASE_URL is set) and brings its
+// tables up to date. Kysely is the only way the rest of the server reaches it.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Settings } from '../settings';
+import { migrations } from './migrations/index';
+import type { Database } from './schema/index';
+
+export type Db = Kysely<Database>;
+
+export async function openDatabase(
+  settings: Pick<Settings, 'DATA_DIR' | 'DATABASE_URL'>,
+): Promise<Db> {
+  const db = new Kysely<Database>({
+    dialect: settings.DATABASE_URL
+      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: settings.DATABASE_URL }) })
+      : new SqliteDialect({ database: openSqliteFile(settings.DATA_DIR) }),
+  });
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}
+
+function openSqliteFile(dataDir: string) {
+  mkdirSync(dataDir, { recursive: true });
+  const sqlite = new SqliteDatabase(join(dataDir, 'velmora.sqlite'));
+  // WAL + FULL: a committed write survives a power cut, and readers do not wait for writers.
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  // The admin tool may write while the server runs: wait for the lock instead of failing.
+  sqlite.pragma('busy_timeout = 5000');
+  return sqlite;
+}
+
+async function migrateToLatest(db: Db) {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: () => Promise.resolve(migrations) },
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error('Migration failed', { cause: error });
+}
+
+/** Whether a failed write broke a unique constraint (on either database). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}

@@ -1,0 +1,10 @@
+// Every migration, listed here rather than found on disk, so that a build or a bundler cannot
+// leave one out. Kysely runs them in the order of their names.
+import type { Migration } from 'kysely';
+import * as accounts from './0001-accounts';
+import * as stationsAndOrders from './0002-stations-and-orders';
+
+export const migrations: Record<string, Migration> = {
+  '0001-accounts': accounts,
+  '0002-stations-and-orders': stationsAndOrders,
+};

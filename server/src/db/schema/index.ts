@@ -1,0 +1,4 @@
+import type { AccountsTables } from './accounts';
+import type { OperationsTables } from './operations';
+
+export interface Database extends AccountsTables, OperationsTables {}

@@ -1,0 +1,38 @@
+// Bearer tokens: every API route needs one unless its config says `public: true`.
+import fp from 'fastify-plugin';
+import { authenticate } from '../accounts/sessions';
+import { unauthenticated } from '../http-errors';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account; set on every route that is not public. */
+    accountId: number;
+    /** The token that signed this request in. */
+    authTokenId: number;
+  }
+  interface FastifyContextConfig {
+    public?: boolean;
+  }
+}
+
+function bearerToken(authorization: string | undefined): string | null {
+  return /^Bearer +(\S+)$/i.exec(authorization ?? '')?.[1] ?? null;
+}
+
+export default fp(
+  (app, _options, done) => {
+    app.decorateRequest('accountId', 0);
+    app.decorateRequest('authTokenId', 0);
+    app.addHook('onRequest', async (request) => {
+      const route = request.routeOptions;
+      if (!route.url?.startsWith('/api/') || route.config.public) return;
+      const token = bearerToken(request.headers.authorization);
+      const session = token && (await authenticate(app.db, token, app.settings.TOKEN_IDLE_DAYS));
+      if (!session) throw unauthenticated();
+      request.accountId = session.userId;
+      request.authTokenId = session.tokenId;
+    });
+    done();
+  },
+  { name: 'auth', dependencies: ['database'] },
+);

@@ -1,0 +1,28 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/database';
+import type { AuthTokensTable } from '../db/schema/accounts';
+
+export type AuthToken = Selectable<AuthTokensTable>;
+
+export async function create(db: Db, userId: number, tokenHash: string, at: string) {
+  await db
+    .insertInto('auth_tokens')
+    .values({ user_id: userId, token_hash: tokenHash, created_at: at, last_used_at: at })
+    .execute();
+}
+
+export function findByHash(db: Db, tokenHash: string): Promise<AuthToken | undefined> {
+  return db
+    .selectFrom('auth_tokens')
+    .selectAll()
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
+}
+
+export async function touch(db: Db, id: number, at: string) {
+  await db.updateTable('auth_tokens').set({ last_used_at: at }).where('id', '=', id).execute();
+}
+
+export async function remove(db: Db, id: number) {
+  await db.deleteFrom('auth_tokens').where('id', '=', id).execute();
+}

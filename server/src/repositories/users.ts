@@ -1,0 +1,47 @@
+import { type Insertable, type Selectable, sql } from 'kysely';
+import type { Db } from '../db/database';
+import type { UsersTable } from '../db/schema/accounts';
+import { isoNow } from '../time';
+
+export type User = Selectable<UsersTable>;
+export type NewUser = Omit<
+  Insertable<UsersTable>,
+  'created_at' | 'updated_at' | 'email_verified_at'
+>;
+
+/** The account with this e-mail address, whatever its letter case. */
+export function findByEmail(db: Db, email: string): Promise<User | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where(sql<string>`lower(email)`, '=', sql<string>`lower(${email})`)
+    .executeTakeFirst();
+}
+
+export function findById(db: Db, id: number): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function create(db: Db, user: NewUser): Promise<User> {
+  const now = isoNow();
+  return db
+    .insertInto('users')
+    .values({ ...user, email_verified_at: null, created_at: now, updated_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function remove(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('users').where('id', '=', id).execute();
+}
+
+/** Sets the verification time unless the address was verified before; true when it was set now. */
+export async function markEmailVerified(db: Db, id: number, at: string): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ email_verified_at: at, updated_at: at })
+    .where('id', '=', id)
+    .where('email_verified_at', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

@@ -1,0 +1,129 @@
+// Sign-up and sign-in.
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createVerificationLink, sendVerificationMail } from '../accounts/email-verification';
+import { hashPassword, verifyForUnknownAccount, verifyPassword } from '../accounts/passwords';
+import { checkRegistration } from '../accounts/registration-rules';
+import { issueToken } from '../accounts/sessions';
+import { userProfile } from '../accounts/user-profile';
+import { isUniqueViolation } from '../db/database';
+import { HttpError, tooManyAttempts, validationFailed } from '../http-errors';
+import * as users from '../repositories/users';
+import { LoginAnswerSchema, LoginBodySchema, RegistrationBodySchema } from '../schemas/accounts';
+import { MessageSchema, ValidationFailureSchema } from '../schemas/messages';
+
+const attemptWindowMs = 15 * 60 * 1000;
+const emailTaken = 'The email has already been taken.';
+
+function bodyEmail(request: FastifyRequest): string {
+  const email = (request.body as { email?: unknown } | undefined)?.email;
+  return typeof email === 'string' ? email.toLowerCase() : '';
+}
+
+type AttemptLimit = ReturnType<FastifyInstance['createRateLimit']>;
+
+/** Counts this attempt; refuses it when it is one too many. */
+async function enforce(attempts: AttemptLimit, request: FastifyRequest) {
+  const limit = await attempts(request);
+  if (!limit.isAllowed && limit.isExceeded) throw tooManyAttempts(limit.ttlInSeconds);
+}
+
+const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  // Only failed sign-ins count (a success gives its attempt back), per address and e-mail.
+  const signInAttempts = app.createRateLimit({
+    max: 10,
+    timeWindow: attemptWindowMs,
+    keyGenerator: (request) => `sign-in|${request.ip}|${bodyEmail(request)}`,
+  });
+  // Each sign-up costs a password hash and a mail: every attempt counts, per address.
+  const signUpAttempts = app.createRateLimit({
+    max: 20,
+    timeWindow: attemptWindowMs,
+    keyGenerator: (request) => `sign-up|${request.ip}`,
+  });
+
+  app.post(
+    '/api/register',
+    {
+      config: { public: true },
+      schema: {
+        body: RegistrationBodySchema,
+        response: {
+          200: MessageSchema,
+          422: ValidationFailureSchema,
+          429: MessageSchema,
+          503: ValidationFailureSchema,
+        },
+      },
+    },
+    async (request) => {
+      await enforce(signUpAttempts, request);
+
+      const { problems, registration } = await checkRegistration(
+        request.body,
+        async (email) => (await users.findByEmail(app.db, email)) !== undefined,
+      );
+      if (problems.length > 0) throw validationFailed(problems);
+
+      const { password, ...profile } = registration;
+      const passwordHash = await hashPassword(password);
+      const { user, link } = await app.db
+        .transaction()
+        .execute(async (trx) => {
+          const user = await users.create(trx, { ...profile, password_hash: passwordHash });
+          return {
+            user,
+            link: await createVerificationLink(trx, app.settings.PUBLIC_URL, user.id),
+          };
+        })
+        .catch((error: unknown) => {
+          // Two sign-ups with one address at the same moment: the database keeps it unique.
+          throw isUniqueViolation(error) ? validationFailed([emailTaken]) : error;
+        });
+
+      try {
+        await sendVerificationMail(app.mailer, user, link);
+      } catch (error) {
+        // Without its mail the account could never be verified: take it back so that the
+        // same address can sign up again.
+        request.log.error({ err: error }, 'verification mail not sent');
+        await users.remove(app.db, user.id);
+        const message = 'The verification email could not be sent. Please try again later.';
+        throw new HttpError(503, message, [message]);
+      }
+      return { message: 'Registration successful. Check your email for a verification link.' };
+    },
+  );
+
+  app.post(
+    '/api/login',
+    {
+      config: { public: true },
+      schema: {
+        body: LoginBodySchema,
+        response: {
+          200: LoginAnswerSchema,
+          401: MessageSchema,
+          422: ValidationFailureSchema,
+          429: MessageSchema,
+        },
+      },
+    },
+    async (request) => {
+      await enforce(signInAttempts, request);
+
+      const { email, password } = request.body;
+      const user = await users.findByEmail(app.db, email);
+      const passwordMatches = user
+        ? await verifyPassword(user.password_hash, password)
+        : await verifyForUnknownAccount(password);
+      if (!user || !passwordMatches) throw new HttpError(401, 'Invalid email or password.');
+
+      await signInAttempts(request, { refund: true });
+      return { data: { token: await issueToken(app.db, user.id), user: userProfile(user) } };
+    },
+  );
+  done();
+};
+
+export default authRoutes;

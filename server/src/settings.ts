@@ -1,0 +1,129 @@
+// Every setting of the server, declared once: the schema gives each its default and its rule, and
+// the Settings type is derived from it.
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parse as parseDotenv } from 'dotenv';
+import { type Static, Type } from 'typebox';
+import { Value } from 'typebox/value';
+
+// The server package's own folder, so that the default does not depend on the working folder.
+const serverFolder = fileURLToPath(new URL('..', import.meta.url));
+const origin = '[a-z][a-z0-9+.-]*://[^/,\\s]+';
+
+export const SettingsSchema = Type.Object({
+  PORT: Type.Integer({
+    minimum: 1,
+    maximum: 65535,
+    default: 8080,
+    description: 'an integer from 1 to 65535',
+  }),
+  HOST: Type.String({ minLength: 1, default: '127.0.0.1', description: 'a host name or address' }),
+  DATA_DIR: Type.String({ minLength: 1, default: './data', description: 'a folder path' }),
+  DATABASE_URL: Type.Optional(
+    Type.String({ pattern: '^postgres(ql)?://', description: 'a postgres:// address' }),
+  ),
+  PUBLIC_URL: Type.Optional(
+    Type.String({
+      pattern: '^https?://[^/?#\\s]+(/[^?#\\s]*)?/$',
+      description: 'an http:// or https:// address ending in "/"',
+    }),
+  ),
+  CORS_ORIGINS: Type.String({
+    pattern: `^\\s*${origin}(\\s*,\\s*${origin})*\\s*$`,
+    default: 'capacitor://localhost,https://localhost,http://localhost',
+    description: 'a comma-separated list of origins such as https://localhost',
+  }),
+  SMTP_URL: Type.Optional(
+    Type.String({ pattern: '^smtps?://', description: 'an smtp:// or smtps:// address' }),
+  ),
+  MAIL_FROM: Type.String({
+    minLength: 1,
+    default: 'Velmora <no-reply@localhost>',
+    description: 'a mail sender',
+  }),
+  NEARBY_RADIUS_METERS: Type.Number({
+    exclusiveMinimum: 0,
+    default: 2000,
+    description: 'a number of meters above 0',
+  }),
+  MAX_UPLOAD_BYTES: Type.Integer({
+    minimum: 1,
+    default: 8388608,
+    description: 'a whole number of bytes above 0',
+  }),
+  TOKEN_IDLE_DAYS: Type.Number({
+    exclusiveMinimum: 0,
+    default: 180,
+    description: 'a number of days above 0',
+  }),
+  LOG_LEVEL: Type.Union(
+    ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) =>
+      Type.Literal(level),
+    ),
+    { default: 'info', description: 'one of fatal, error, warn, info, debug, trace, silent' },
+  ),
+  APP_DIST_DIR: Type.String({
+    minLength: 1,
+    default: resolve(serverFolder, '..', 'app', 'dist'),
+    description: 'a folder path',
+  }),
+});
+
+export type Settings = Static<typeof SettingsSchema> & { PUBLIC_URL: string };
+export type Environment = Record<string, string | undefined>;
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(problems.join('\n'));
+    this.name = 'SettingsError';
+  }
+}
+
+/** The process environment over the values of a `.env` file in `folder`, if there is one. */
+export function readEnvironment(folder = process.cwd(), env: Environment = process.env) {
+  const file = join(folder, '.env');
+  const fromFile = existsSync(file) ? parseDotenv(readFileSync(file)) : {};
+  return { ...fromFile, ...env };
+}
+
+const properties: Record<string, object> = SettingsSchema.properties;
+
+// Plain decimals only: a generic conversion would turn PORT=80.5 into 80 and 0x10 into 16.
+function fromText(name: string, text: string): string | number {
+  const schema = properties[name] ?? {};
+  const numeric = 'type' in schema && (schema.type === 'integer' || schema.type === 'number');
+  return numeric && /^-?\d+(\.\d+)?$/.test(text) ? Number(text) : text;
+}
+
+/** Validates the settings found in `env`; throws a SettingsError naming every bad one. */
+export function loadSettings(env: Environment): Settings {
+  const given: Record<string, string | number> = {};
+  for (const name of Object.keys(properties)) {
+    const value = env[name];
+    // An empty value (`DATABASE_URL=` in a .env file) means "not set".
+    if (value !== undefined && value !== '') given[name] = fromText(name, value);
+  }
+  const candidate = Value.Default(SettingsSchema, given);
+  if (!Value.Check(SettingsSchema, candidate)) {
+    const badNames = new Set(
+      Value.Errors(SettingsSchema, candidate).map(
+        (error) => error.instancePath.split('/')[1] ?? '',
+      ),
+    );
+    // Values are not echoed: DATABASE_URL and SMTP_URL may hold passwords.
+    throw new SettingsError(
+      [...badNames].map((name) => {
+        const schema = properties[name] ?? {};
+        const expected = 'description' in schema ? String(schema.description) : 'a valid value';
+        return `Invalid setting ${name}: expected ${expected}.`;
+      }),
+    );
+  }
+  return {
+    ...candidate,
+    DATA_DIR: resolve(candidate.DATA_DIR),
+    APP_DIST_DIR: resolve(candidate.APP_DIST_DIR),
+    PUBLIC_URL: candidate.PUBLIC_URL ?? `http://localhost:${candidate.PORT}/`,
+  };
+}

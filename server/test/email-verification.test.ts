@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createVerificationLink } from '../src/accounts/email-verification';
+import { hashSecretToken } from '../src/accounts/secret-tokens';
+import { bearer, type ProfileAnswer, signedInAccount, verificationLink } from './support/accounts';
+import { startTestApp, type TestApp } from './support/test-app';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await startTestApp({ PUBLIC_URL: 'https://water.example/' });
+});
+afterAll(() => t.close());
+
+async function open(link: string) {
+  const { pathname, search } = new URL(link);
+  return t.app.inject({ method: 'GET', url: pathname + search });
+}
+
+async function verifiedAt(token: string) {
+  const answer = await t.app.inject({ method: 'GET', url: '/api/profile', headers: bearer(token) });
+  return answer.json<ProfileAnswer>().user.email_verified_at;
+}
+
+const tokenOf = (link: string) => new URL(link).searchParams.get('token') ?? '';
+
+describe('the verification link', () => {
+  it('is under PUBLIC_URL, verifies the address once and shows a page', async () => {
+    const { token, form } = await signedInAccount(t.app);
+    const link = await verificationLink(t.settings.DATA_DIR, form.email);
+    expect(link.startsWith('https://water.example/api/email/verify?token=')).toBe(true);
+
+    const first = await open(link);
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(first.body).toContain('Your email address is verified.');
+    const at = await verifiedAt(token);
+    expect(at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+
+    const again = await open(link);
+    expect(again.statusCode).toBe(410);
+    expect(again.body).toContain('This verification link has already been used.');
+    expect(await verifiedAt(token)).toBe(at);
+  });
+
+  it('keeps only its hash', async () => {
+    const { form, user } = await signedInAccount(t.app);
+    const link = await verificationLink(t.settings.DATA_DIR, form.email);
+    const rows = await t.db
+      .selectFrom('email_verifications')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .execute();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]?.token_hash).toBe(hashSecretToken(tokenOf(link)));
+    expect(JSON.stringify(rows)).not.toContain(tokenOf(link));
+  });
+
+  it('lasts 7 days', async () => {
+    const { token, form, user } = await signedInAccount(t.app);
+    const link = await verificationLink(t.settings.DATA_DIR, form.email);
+    const row = await t.db
+      .selectFrom('email_verifications')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .executeTakeFirstOrThrow();
+    const days = (Date.parse(row.expires_at) - Date.parse(row.created_at)) / 86_400_000;
+    expect(days).toBe(7);
+
+    await t.db
+      .updateTable('email_verifications')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('id', '=', row.id)
+      .execute();
+    const answer = await open(link);
+    expect(answer.statusCode).toBe(410);
+    expect(answer.body).toContain('This verification link has expired.');
+    expect(await verifiedAt(token)).toBeNull();
+  });
+
+  it.each([
+    ['an unknown token', '/api/email/verify?token=' + 'x'.repeat(43)],
+    ['an empty token', '/api/email/verify?token='],
+    ['no token', '/api/email/verify'],
+  ])('refuses %s with a page saying so', async (_case, url) => {
+    const answer = await t.app.inject({ method: 'GET', url });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.body).toContain('This verification link is not valid.');
+  });
+
+  it('stops working when a newer link is made for the account', async () => {
+    const { token, form, user } = await signedInAccount(t.app);
+    const older = await verificationLink(t.settings.DATA_DIR, form.email);
+    const newer = await createVerificationLink(t.db, t.settings.PUBLIC_URL, user.id);
+    expect((await open(older)).statusCode).toBe(400);
+    expect((await open(newer)).statusCode).toBe(200);
+    expect(await verifiedAt(token)).not.toBeNull();
+  });
+});

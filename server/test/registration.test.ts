@@ -1,0 +1,226 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Message } from '../src/schemas/index';
+import { outboxMails, signUp, signUpForm } from './support/accounts';
+import { startTestApp, type TestApp } from './support/test-app';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await startTestApp();
+});
+afterAll(() => t.close());
+
+const storedUser = (email: string) =>
+  t.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+
+describe('sign-up', () => {
+  it('creates the account with the form as sent and answers a message', async () => {
+    const form = signUpForm();
+    const answer = await signUp(t.app, form);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({
+      message: 'Registration successful. Check your email for a verification link.',
+    });
+    const user = await storedUser(form.email);
+    expect(user).toMatchObject({
+      name: form.name,
+      address: form.address,
+      phone: form.phone,
+      latitude: 14.6507,
+      longitude: 121.0494,
+      email_verified_at: null,
+    });
+    expect(user?.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+    expect(user?.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  it('stores no position when the form has none', async () => {
+    const form = signUpForm({ address: '', latitude: '', longitude: '' });
+    expect((await signUp(t.app, form)).statusCode).toBe(200);
+    expect(await storedUser(form.email)).toMatchObject({ latitude: null, longitude: null });
+  });
+
+  it('ignores keys it does not know, whatever they try to set', async () => {
+    const form = signUpForm();
+    const answer = await signUp(t.app, {
+      ...form,
+      id: 999,
+      email_verified_at: '2020-01-01T00:00:00.000Z',
+      password_hash: 'x',
+    });
+    expect(answer.statusCode).toBe(200);
+    const user = await storedUser(form.email);
+    expect(user?.id).not.toBe(999);
+    expect(user?.email_verified_at).toBeNull();
+    expect(user?.password_hash).toMatch(/^\$argon2id\$/);
+  });
+
+  it.each([
+    ['an empty name', { name: '' }, 'The name field is required.'],
+    ['a name of spaces', { name: '   ' }, 'The name field is required.'],
+    [
+      'a name too long',
+      { name: 'n'.repeat(256) },
+      'The name field must not be greater than 255 characters.',
+    ],
+    ['an empty e-mail', { email: '' }, 'The email field is required.'],
+    [
+      'an e-mail without a domain',
+      { email: 'maria@' },
+      'The email field must be a valid email address.',
+    ],
+    [
+      'an e-mail with a space',
+      { email: 'maria @example.com' },
+      'The email field must be a valid email address.',
+    ],
+    ['an empty password', { password: '' }, 'The password field is required.'],
+    ['a password of 5', { password: '12345' }, 'The password field must be at least 6 characters.'],
+    [
+      'a password of 129',
+      { password: 'p'.repeat(129) },
+      'The password field must not be greater than 128 characters.',
+    ],
+    [
+      'a phone too long',
+      { phone: '1'.repeat(51) },
+      'The phone field must not be greater than 50 characters.',
+    ],
+    [
+      'a latitude that is no number',
+      { latitude: 'north' },
+      'The latitude field must be a number between -90 and 90.',
+    ],
+    [
+      'a latitude out of range',
+      { latitude: '90.5' },
+      'The latitude field must be a number between -90 and 90.',
+    ],
+    [
+      'a longitude out of range',
+      { longitude: '-180.01' },
+      'The longitude field must be a number between -180 and 180.',
+    ],
+    [
+      'a latitude without longitude',
+      { longitude: '' },
+      'The longitude field is required when latitude is present.',
+    ],
+  ])('refuses %s with 422 and says why', async (_case, override, message) => {
+    const form = signUpForm(override);
+    const answer = await signUp(t.app, form);
+    expect(answer.statusCode).toBe(422);
+    expect(answer.json()).toEqual({ message, error: [message] });
+    expect(await storedUser(form.email)).toBeUndefined();
+  });
+
+  it('accepts the boundaries: 6 and 128 characters, the poles and the date line', async () => {
+    for (const override of [
+      { password: '123456', latitude: '90', longitude: '-180' },
+      { password: 'p'.repeat(128), latitude: '-90', longitude: '180' },
+    ]) {
+      expect((await signUp(t.app, signUpForm(override))).statusCode).toBe(200);
+    }
+  });
+
+  it('lists every problem, the first one under "message", in the order of the form', async () => {
+    const answer = await signUp(t.app, {
+      name: '',
+      email: 'not-an-address',
+      password: '123',
+      address: '',
+      latitude: '',
+      longitude: '',
+      phone: '',
+    });
+    expect(answer.statusCode).toBe(422);
+    expect(answer.json()).toEqual({
+      message: 'The name field is required.',
+      error: [
+        'The name field is required.',
+        'The email field must be a valid email address.',
+        'The password field must be at least 6 characters.',
+      ],
+    });
+  });
+
+  it('refuses a value of the wrong type with 422', async () => {
+    const answer = await signUp(t.app, { ...signUpForm(), name: { first: 'Maria' } });
+    expect(answer.statusCode).toBe(422);
+    expect(answer.json()).toEqual({
+      message: 'The name field must be a string.',
+      error: ['The name field must be a string.'],
+    });
+  });
+
+  it('refuses an e-mail address that is taken, in any letter case', async () => {
+    const form = signUpForm({ email: 'Juan.Cruz@Example.com' });
+    expect((await signUp(t.app, form)).statusCode).toBe(200);
+    for (const email of [
+      'Juan.Cruz@Example.com',
+      'juan.cruz@example.com',
+      'JUAN.CRUZ@EXAMPLE.COM',
+    ]) {
+      const answer = await signUp(t.app, signUpForm({ email }));
+      expect(answer.statusCode).toBe(422);
+      expect(answer.json()).toEqual({
+        message: 'The email has already been taken.',
+        error: ['The email has already been taken.'],
+      });
+    }
+    const accounts = await t.db
+      .selectFrom('users')
+      .select('id')
+      .where(sql`lower(email)`, '=', 'juan.cruz@example.com')
+      .execute();
+    expect(accounts).toHaveLength(1);
+  });
+
+  it('sends a verification mail with a link under PUBLIC_URL', async () => {
+    const form = signUpForm({ name: 'Lea Reyes' });
+    await signUp(t.app, form);
+    const mail = (await outboxMails(t.settings.DATA_DIR)).find((text) =>
+      text.includes(`<${form.email}>`),
+    );
+    expect(mail).toContain('To: Lea Reyes <');
+    expect(mail).toContain('From: Velmora <no-reply@localhost>');
+    expect(mail).toContain('Subject: Verify your Velmora email address');
+    expect(mail).toMatch(/http:\/\/localhost:8080\/api\/email\/verify\?token=[\w-]{43}\s/);
+  });
+
+  it('limits sign-ups per client address: 20 in 15 minutes, then 429', async () => {
+    const address = '192.0.2.10';
+    for (let attempt = 1; attempt <= 20; attempt += 1) {
+      // Refused attempts count too: each one may probe which addresses have an account.
+      const answer = await signUp(t.app, signUpForm({ password: '1' }), address);
+      expect(answer.statusCode).toBe(422);
+    }
+    const refused = await signUp(t.app, signUpForm(), address);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json<Message>().message).toMatch(
+      /^Too many attempts\. Try again in \d+ seconds\.$/,
+    );
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await signUp(t.app, signUpForm(), '192.0.2.11')).statusCode).toBe(200);
+  });
+});
+
+describe('sign-up without a working mail transport', () => {
+  let broken: TestApp;
+  beforeAll(async () => {
+    // Nothing listens on port 9: the connection is refused at once.
+    broken = await startTestApp({ SMTP_URL: 'smtp://127.0.0.1:9' });
+  });
+  afterAll(() => broken.close());
+
+  it('answers 503 and takes the account back, so that the address can sign up again', async () => {
+    const form = signUpForm();
+    const answer = await signUp(broken.app, form);
+    expect(answer.statusCode).toBe(503);
+    const message = 'The verification email could not be sent. Please try again later.';
+    expect(answer.json()).toEqual({ message, error: [message] });
+    const rows = await broken.db.selectFrom('users').select('id').execute();
+    expect(rows).toEqual([]);
+    expect(await broken.db.selectFrom('email_verifications').select('id').execute()).toEqual([]);
+  });
+});

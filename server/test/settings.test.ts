@@ -1,0 +1,113 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { describe, expect, it } from 'vitest';
+import { loadSettings, readEnvironment, SettingsError } from '../src/settings';
+
+const serverFolder = fileURLToPath(new URL('..', import.meta.url));
+
+function problemsOf(env: Record<string, string>): string[] {
+  try {
+    loadSettings(env);
+  } catch (error) {
+    if (error instanceof SettingsError) return error.problems;
+    throw error;
+  }
+  return [];
+}
+
+describe('settings', () => {
+  it('gives every setting its default', () => {
+    const settings = loadSettings({});
+    expect(settings).toMatchObject({
+      PORT: 8080,
+      HOST: '127.0.0.1',
+      DATA_DIR: resolve('./data'),
+      PUBLIC_URL: 'http://localhost:8080/',
+      CORS_ORIGINS: 'capacitor://localhost,https://localhost,http://localhost',
+      MAIL_FROM: 'Velmora <no-reply@localhost>',
+      NEARBY_RADIUS_METERS: 2000,
+      MAX_UPLOAD_BYTES: 8388608,
+      TOKEN_IDLE_DAYS: 180,
+      LOG_LEVEL: 'info',
+    });
+    expect(settings.DATABASE_URL).toBeUndefined();
+    expect(settings.SMTP_URL).toBeUndefined();
+  });
+
+  it('finds the built app beside the server package, whatever the working folder', () => {
+    expect(loadSettings({}).APP_DIST_DIR).toBe(resolve(serverFolder, '..', 'app', 'dist'));
+  });
+
+  it('derives PUBLIC_URL from PORT unless it is given', () => {
+    expect(loadSettings({ PORT: '9000' }).PUBLIC_URL).toBe('http://localhost:9000/');
+    expect(
+      loadSettings({ PORT: '9000', PUBLIC_URL: 'https://water.example/app/' }).PUBLIC_URL,
+    ).toBe('https://water.example/app/');
+  });
+
+  it('converts numbers and treats an empty value as unset', () => {
+    const settings = loadSettings({ PORT: '3000', TOKEN_IDLE_DAYS: '0.5', DATABASE_URL: '' });
+    expect(settings.PORT).toBe(3000);
+    expect(settings.TOKEN_IDLE_DAYS).toBe(0.5);
+    expect(settings.DATABASE_URL).toBeUndefined();
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['PORT', '80.5'],
+    ['PORT', '0x50'],
+    ['PUBLIC_URL', 'https://water.example'],
+    ['PUBLIC_URL', 'water.example/'],
+    ['DATABASE_URL', 'mysql://localhost/velmora'],
+    ['SMTP_URL', 'mail.example:25'],
+    ['CORS_ORIGINS', 'localhost'],
+    ['NEARBY_RADIUS_METERS', '0'],
+    ['MAX_UPLOAD_BYTES', '-1'],
+    ['TOKEN_IDLE_DAYS', 'forever'],
+    ['LOG_LEVEL', 'loud'],
+  ])('refuses %s=%s with a message naming the setting', (name, value) => {
+    const problems = problemsOf({ [name]: value });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(new RegExp(`^Invalid setting ${name}: expected .+\\.$`));
+  });
+
+  it('names every bad setting at once, without echoing values that may hold passwords', () => {
+    const problems = problemsOf({
+      PORT: 'x',
+      DATABASE_URL: 'mysql://admin:hunter2@db/velmora',
+    });
+    expect(problems.map((problem) => problem.split(':')[0])).toEqual([
+      'Invalid setting PORT',
+      'Invalid setting DATABASE_URL',
+    ]);
+    expect(problems.join('\n')).not.toContain('hunter2');
+  });
+
+  it('reads a .env file, below the values of the environment', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'velmora-env-'));
+    try {
+      await writeFile(join(folder, '.env'), 'PORT=9100\nLOG_LEVEL=debug\n');
+      const settings = loadSettings(readEnvironment(folder, { LOG_LEVEL: 'warn' }));
+      expect(settings.PORT).toBe(9100);
+      expect(settings.LOG_LEVEL).toBe('warn');
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('stops the server start with the message when a setting is bad', async () => {
+    const started = promisify(execFile)('npx', ['tsx', 'src/server.ts'], {
+      cwd: serverFolder,
+      env: { ...process.env, PORT: 'abc' },
+    });
+    await expect(started).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining('Invalid setting PORT') as unknown,
+    });
+  });
+});

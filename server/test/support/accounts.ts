@@ -1,0 +1,116 @@
+// Sign-up and sign-in through the API, as the app does them.
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { UserProfile } from '../../src/schemas/index';
+
+export interface SignUpBody {
+  name: string;
+  email: string;
+  password: string;
+  address: string;
+  latitude: string;
+  longitude: string;
+  phone: string;
+}
+
+let accountCount = 0;
+
+/** A valid sign-up form with an address no other test uses. */
+export function signUpForm(overrides: Partial<SignUpBody> = {}): SignUpBody {
+  accountCount += 1;
+  return {
+    name: 'Maria Santos',
+    email: `maria${accountCount}.${process.pid}@example.com`,
+    password: 'water-2024',
+    address: '12 Rizal Street, Quezon City',
+    latitude: '14.6507',
+    longitude: '121.0494',
+    phone: '09171234567',
+    ...overrides,
+  };
+}
+
+/** The profile an account made from `form` has, before its e-mail address is verified. */
+export function expectedProfile(form: SignUpBody, id: unknown) {
+  const { name, email, address, phone } = form;
+  const [latitude, longitude] = [Number(form.latitude), Number(form.longitude)];
+  return { id, name, email, address, phone, latitude, longitude, email_verified_at: null };
+}
+
+let clientCount = 0;
+
+/**
+ * Sign-ups are limited per client address; unless a test studies that limit, each sign-up comes
+ * from an address of its own.
+ */
+export function signUp(app: FastifyInstance, body: object, remoteAddress?: string) {
+  clientCount += 1;
+  return app.inject({
+    method: 'POST',
+    url: '/api/register',
+    payload: body,
+    remoteAddress: remoteAddress ?? `10.0.${Math.floor(clientCount / 250)}.${clientCount % 250}`,
+  });
+}
+
+export function signIn(
+  app: FastifyInstance,
+  email: string,
+  password: string,
+  remoteAddress?: string,
+) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { email, password },
+    ...(remoteAddress ? { remoteAddress } : {}),
+  });
+}
+
+export interface SignedIn {
+  token: string;
+  user: UserProfile;
+  form: SignUpBody;
+}
+
+export async function signedInAccount(
+  app: FastifyInstance,
+  overrides: Partial<SignUpBody> = {},
+): Promise<SignedIn> {
+  const form = signUpForm(overrides);
+  const signedUp = await signUp(app, form);
+  if (signedUp.statusCode !== 200) throw new Error(`sign-up failed: ${signedUp.body}`);
+  const answer = await signIn(app, form.email, form.password);
+  if (answer.statusCode !== 200) throw new Error(`sign-in failed: ${answer.body}`);
+  const { data } = answer.json<SignInAnswer>();
+  return { ...data, form };
+}
+
+/** The answer of GET /api/profile, of POST /api/login under "data". */
+export type ProfileAnswer = { user: UserProfile };
+export type SignInAnswer = { data: { token: string; user: UserProfile } };
+
+export function bearer(token: string) {
+  return { authorization: `Bearer ${token}` };
+}
+
+/** The mails of the outbox, as text (quoted-printable decoded), oldest first. */
+export async function outboxMails(dataDir: string): Promise<string[]> {
+  const folder = join(dataDir, 'outbox');
+  const names = (await readdir(folder)).filter((name) => name.endsWith('.eml')).sort();
+  const mails = await Promise.all(names.map((name) => readFile(join(folder, name), 'utf8')));
+  return mails.map((mail) =>
+    mail
+      .replace(/=\r?\n/g, '')
+      .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))),
+  );
+}
+
+/** The verification link of the latest mail sent to `email`. */
+export async function verificationLink(dataDir: string, email: string): Promise<string> {
+  const mails = (await outboxMails(dataDir)).filter((mail) => mail.includes(`<${email}>`));
+  const link = /https?:\/\/\S+\/api\/email\/verify\?token=[\w-]+/.exec(mails.at(-1) ?? '')?.[0];
+  if (!link) throw new Error(`no verification mail for ${email}`);
+  return link;
+}
