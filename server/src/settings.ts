@@ -63,6 +63,28 @@ export const SettingsSchema = Type.Object({
     ),
     { default: 'info', description: 'one of fatal, error, warn, info, debug, trace, silent' },
   ),
+  SIGN_IN_ATTEMPT_LIMIT: Type.Integer({
+    minimum: 1,
+    default: 10,
+    description: 'a whole number of failed sign-ins above 0',
+  }),
+  SIGN_UP_ATTEMPT_LIMIT: Type.Integer({
+    minimum: 1,
+    default: 20,
+    description: 'a whole number of sign-ups above 0',
+  }),
+  // The outside services the served app calls: the same values as its build settings, so that the
+  // content security policy lets those calls through.
+  ADDRESS_LOOKUP_URL: Type.String({
+    pattern: '^https?://[^/?#\\s]+',
+    default: 'https://nominatim.openstreetmap.org',
+    description: 'an http:// or https:// address',
+  }),
+  TILE_URL_TEMPLATE: Type.String({
+    pattern: '^https?://[^/?#\\s]+',
+    default: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    description: 'an http:// or https:// address template',
+  }),
   APP_DIST_DIR: Type.String({
     minLength: 1,
     default: resolve(serverFolder, '..', 'app', 'dist'),

@@ -205,6 +205,24 @@ describe('sign-up', () => {
   });
 });
 
+describe('sign-up with a limit set by SIGN_UP_ATTEMPT_LIMIT', () => {
+  let limited: TestApp;
+  beforeAll(async () => {
+    limited = await startTestApp({ SIGN_UP_ATTEMPT_LIMIT: '2' });
+  });
+  afterAll(() => limited.close());
+
+  it('refuses the attempt after the configured number', async () => {
+    const address = '192.0.2.20';
+    for (let attempt = 1; attempt <= 2; attempt += 1) {
+      expect((await signUp(limited.app, signUpForm({ password: '1' }), address)).statusCode).toBe(
+        422,
+      );
+    }
+    expect((await signUp(limited.app, signUpForm(), address)).statusCode).toBe(429);
+  });
+});
+
 describe('sign-up without a working mail transport', () => {
   let broken: TestApp;
   beforeAll(async () => {

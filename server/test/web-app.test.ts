@@ -81,6 +81,22 @@ describe('without a built app', () => {
     expect(api.statusCode).toBe(422);
   });
 
+  it('lets the page call the outside services the app is built for', async () => {
+    const custom = await startTestApp({
+      ADDRESS_LOOKUP_URL: 'http://127.0.0.1:7001',
+      TILE_URL_TEMPLATE: 'http://127.0.0.1:7002/{z}/{x}/{y}.png',
+    });
+    try {
+      const answer = await custom.app.inject({ method: 'GET', url: '/api/profile' });
+      const policy = String(answer.headers['content-security-policy']);
+      expect(policy).toContain("connect-src 'self' http://localhost:8080 http://127.0.0.1:7001;");
+      expect(policy).toMatch(/img-src [^;]* http:\/\/127\.0\.0\.1:7002;/);
+      expect(policy).not.toContain('openstreetmap');
+    } finally {
+      await custom.close();
+    }
+  });
+
   it('lets the packaged app call the API from its origin', async () => {
     const answer = await t.app.inject({
       method: 'OPTIONS',

@@ -4,13 +4,14 @@
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { Settings } from '../settings';
 
-// The hosts the app's build settings name by default.
-const tileOrigin = 'https://tile.openstreetmap.org';
-const addressLookupOrigin = 'https://nominatim.openstreetmap.org';
-
-export function securityHeaders(settings: Pick<Settings, 'PUBLIC_URL'>): FastifyHelmetOptions {
+export function securityHeaders(
+  settings: Pick<Settings, 'PUBLIC_URL' | 'ADDRESS_LOOKUP_URL' | 'TILE_URL_TEMPLATE'>,
+): FastifyHelmetOptions {
   // Absolute addresses (QR codes, proofs) point at PUBLIC_URL, which may not be the page's origin.
   const publicOrigin = new URL(settings.PUBLIC_URL).origin;
+  const addressLookupOrigin = new URL(settings.ADDRESS_LOOKUP_URL).origin;
+  // The template's braces are not valid in a host, but they only stand in the path.
+  const tileOrigin = new URL(settings.TILE_URL_TEMPLATE).origin;
   return {
     contentSecurityPolicy: {
       // Helmet's defaults include upgrade-insecure-requests, which breaks plain http on a LAN.

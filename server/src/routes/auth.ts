@@ -31,13 +31,13 @@ async function enforce(attempts: AttemptLimit, request: FastifyRequest) {
 const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   // Only failed sign-ins count (a success gives its attempt back), per address and e-mail.
   const signInAttempts = app.createRateLimit({
-    max: 10,
+    max: app.settings.SIGN_IN_ATTEMPT_LIMIT,
     timeWindow: attemptWindowMs,
     keyGenerator: (request) => `sign-in|${request.ip}|${bodyEmail(request)}`,
   });
   // Each sign-up costs a password hash and a mail: every attempt counts, per address.
   const signUpAttempts = app.createRateLimit({
-    max: 20,
+    max: app.settings.SIGN_UP_ATTEMPT_LIMIT,
     timeWindow: attemptWindowMs,
     keyGenerator: (request) => `sign-up|${request.ip}`,
   });

@@ -1,0 +1,29 @@
+import { access } from 'node:fs/promises';
+import { join } from 'node:path';
+import { runLogged } from './child-process';
+
+export interface AppBuildSettings {
+  appDir: string;
+  outDir: string;
+  siteRoot: string;
+  addressLookupUrl: string;
+  tileUrlTemplate: string;
+  logFile: string;
+}
+
+/** Builds the web app once, pointed at the stand-ins instead of the public map services. */
+export async function buildApp(settings: AppBuildSettings): Promise<void> {
+  await runLogged('npx', ['--no', 'vite', 'build', '--outDir', settings.outDir, '--emptyOutDir'], {
+    cwd: settings.appDir,
+    env: {
+      ...process.env,
+      // Set explicitly so that an app/.env written for a phone build cannot redirect the journeys.
+      VITE_SITE_ROOT: settings.siteRoot,
+      VITE_ADDRESS_LOOKUP_URL: settings.addressLookupUrl,
+      VITE_TILE_URL_TEMPLATE: settings.tileUrlTemplate,
+    },
+    logFile: settings.logFile,
+  });
+  // A build that ends well without an entry page would only fail later, and less clearly.
+  await access(join(settings.outDir, 'index.html'));
+}

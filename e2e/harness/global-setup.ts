@@ -1,0 +1,76 @@
+// Starts everything the journeys run against, in a temp folder that is removed at the end:
+// the two stand-ins, one build of the app pointed at them, and the real server on a fresh SQLite.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startAddressLookup } from '../stand-ins/address-lookup';
+import { startMapTiles } from '../stand-ins/map-tiles';
+import { buildApp } from './app-build';
+import { findFreePort } from './free-port';
+import { harnessFileVariable, type HarnessInfo } from './harness-info';
+import { startApiServer } from './server-process';
+
+const repoRoot = resolve(import.meta.dirname, '../..');
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const tempDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-'));
+  const stops: (() => Promise<void>)[] = [];
+  const teardown = async () => {
+    for (const stop of stops.reverse()) await stop();
+    // VELMORA_E2E_KEEP=1 keeps the folder (server log, database, outbox) to look into a failure.
+    if (process.env.VELMORA_E2E_KEEP === '1') console.log(`kept ${tempDir}`);
+    else await rm(tempDir, { recursive: true, force: true });
+  };
+  try {
+    const logDir = join(tempDir, 'logs');
+    const dataDir = join(tempDir, 'data');
+    const webDir = join(tempDir, 'web');
+    await mkdir(logDir);
+    await mkdir(dataDir);
+
+    const addressLookup = await startAddressLookup();
+    stops.push(addressLookup.close);
+    const mapTiles = await startMapTiles();
+    stops.push(mapTiles.close);
+
+    const port = await findFreePort();
+    // The app is built for the stand-ins, and the server's page policy lets it call them.
+    const outsideServices = {
+      addressLookupUrl: addressLookup.url,
+      tileUrlTemplate: `${mapTiles.url}/{z}/{x}/{y}.png`,
+    };
+    await buildApp({
+      appDir: join(repoRoot, 'app'),
+      outDir: webDir,
+      siteRoot: `http://127.0.0.1:${port}/`,
+      ...outsideServices,
+      logFile: join(logDir, 'app-build.log'),
+    });
+    const server = await startApiServer({
+      serverDir: join(repoRoot, 'server'),
+      port,
+      dataDir,
+      appDistDir: webDir,
+      ...outsideServices,
+      logFile: join(logDir, 'server.log'),
+    });
+    stops.push(server.stop);
+
+    const info: HarnessInfo = {
+      baseUrl: server.baseUrl,
+      dataDir,
+      databaseFile: join(dataDir, 'velmora.sqlite'),
+      outboxDir: join(dataDir, 'outbox'),
+      addressLookupUrl: addressLookup.url,
+      mapTilesUrl: mapTiles.url,
+    };
+    const infoFile = join(tempDir, 'harness.json');
+    await writeFile(infoFile, JSON.stringify(info, null, 2));
+    // Workers inherit the runner's environment, so this is how they find the file.
+    process.env[harnessFileVariable] = infoFile;
+    return teardown;
+  } catch (error) {
+    await teardown();
+    throw error;
+  }
+}

@@ -1,0 +1,74 @@
+import { startLogged, stopGroup, type LoggedProcess } from './child-process';
+
+export interface ServerSettings {
+  serverDir: string;
+  port: number;
+  dataDir: string;
+  appDistDir: string;
+  addressLookupUrl: string;
+  tileUrlTemplate: string;
+  logFile: string;
+}
+
+export interface RunningApiServer {
+  baseUrl: string;
+  stop: () => Promise<void>;
+}
+
+const startTimeoutMs = 60_000;
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function waitUntilAnswering(url: string, run: LoggedProcess): Promise<void> {
+  let exitCode: number | null | undefined;
+  void run.exited.then((code) => (exitCode = code));
+  const deadline = Date.now() + startTimeoutMs;
+  while (!(await answers(url))) {
+    if (exitCode !== undefined) {
+      throw new Error(`the server exited with ${exitCode} before answering:\n${run.logTail()}`);
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`the server did not answer ${url} within 60 s:\n${run.logTail()}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** Starts the real server on SQLite in `dataDir`, serving the built app, and waits for it. */
+export async function startApiServer(settings: ServerSettings): Promise<RunningApiServer> {
+  const baseUrl = `http://127.0.0.1:${settings.port}/`;
+  const run = startLogged('npx', ['--no', 'tsx', 'src/server.ts'], {
+    cwd: settings.serverDir,
+    env: {
+      ...process.env,
+      PORT: String(settings.port),
+      HOST: '127.0.0.1',
+      DATA_DIR: settings.dataDir,
+      APP_DIST_DIR: settings.appDistDir,
+      PUBLIC_URL: baseUrl,
+      ADDRESS_LOOKUP_URL: settings.addressLookupUrl,
+      TILE_URL_TEMPLATE: settings.tileUrlTemplate,
+      // Every journey signs up from 127.0.0.1: the production limit would refuse the later ones.
+      SIGN_UP_ATTEMPT_LIMIT: '1000',
+      LOG_LEVEL: 'info',
+      // Empty means unset, also over a .env file: a fresh SQLite file, mails in the outbox folder.
+      DATABASE_URL: '',
+      SMTP_URL: '',
+    },
+    logFile: settings.logFile,
+  });
+  try {
+    await waitUntilAnswering(`${baseUrl}api/profile`, run);
+  } catch (error) {
+    await stopGroup(run);
+    throw error;
+  }
+  return { baseUrl, stop: () => stopGroup(run) };
+}
