@@ -1,3 +1,3 @@
-// The records the server answers, as types for the app (`import type` only).
+// The records the server answers and takes, as types for its callers (`import type` only).
 export type { Message, ValidationFailure } from './messages';
 export type { LoginAnswer, ProfileAnswer, RegistrationBody, UserProfile } from './accounts';
