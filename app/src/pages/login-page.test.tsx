@@ -77,6 +77,17 @@ describe('the subtitle', () => {
     renderLoginPage();
     expect(await screen.findByText("Welcome back, you've been missed!")).not.toBeNull();
   });
+
+  it.each([
+    ['cannot be read', () => memoryPreferences.getBool.mockRejectedValueOnce(new Error('locked'))],
+    ['cannot be written', () => memoryPreferences.setBool.mockRejectedValueOnce(new Error('full'))],
+  ])('keeps the greeting and logs once when the store %s', async (_label, arrange) => {
+    arrange();
+    renderLoginPage();
+    await vi.waitFor(() => expect(logLines).toHaveLength(1));
+    expect(logLines[0]).toMatch(/^Error remembering the sign-in visit: Error: /);
+    expect(screen.getByText('Please login to continue')).not.toBeNull();
+  });
 });
 
 describe('signing in', () => {

@@ -32,12 +32,16 @@ export function LoginPage(): ReactElement {
   // preference) greets a newcomer; every later one welcomes the user back.
   useEffect(() => {
     let active = true;
-    void (async () => {
+    const _rememberVisit = async () => {
       const hasLoggedIn = await preferences.getBool('hasLoggedIn');
       if (!active) return;
       if (hasLoggedIn === true) setFirstVisit(false);
       else await preferences.setBool('hasLoggedIn', true);
-    })();
+    };
+    // A store that cannot be read or written costs only the greeting: the newcomer's one stays.
+    _rememberVisit().catch((error: unknown) => {
+      log(`Error remembering the sign-in visit: ${textOf(error)}`);
+    });
     return () => {
       active = false;
     };

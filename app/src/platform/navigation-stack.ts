@@ -100,6 +100,9 @@ export const navigationStack = {
     );
   },
 
+  /** Whether the screen is still on the stack: false from the moment it is popped or replaced. */
+  isOpen: (key: string): boolean => records.has(key),
+
   addBackHandler: (key: string, handler: () => boolean): (() => void) => {
     const handlers = records.get(key)?.backHandlers;
     if (handlers === undefined) return () => undefined;

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Slide from '@mui/material/Slide';
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -57,6 +58,16 @@ export function useBackHandler(handler: () => boolean): void {
     if (screenKey === null) return undefined;
     return navigationStack.addBackHandler(screenKey, () => latestHandler.current());
   }, [screenKey]);
+}
+
+/**
+ * A check for results that arrive late: whether the calling component's screen is still on the
+ * stack. It turns false as soon as the screen is popped or replaced, while the screen is still
+ * mounted for its slide-out. Outside the navigation stack it is always true.
+ */
+export function useScreenOpen(): () => boolean {
+  const screenKey = useContext(ScreenKeyContext);
+  return useCallback(() => screenKey === null || navigationStack.isOpen(screenKey), [screenKey]);
 }
 
 interface ScreenFrameProps {

@@ -1,6 +1,6 @@
 import { NativeGeocoder, type Address } from '@capgo/nativegeocoder';
-import { addressLookupBaseUrl } from '../config/settings';
 import { isDevice } from './device';
+import { reverseLookupAddress } from './reverse-lookup-address';
 
 /** A postal address; a part the lookup does not know is "". */
 export interface Placemark {
@@ -44,15 +44,8 @@ function fromLookupAddress(parts: Record<string, unknown>): Placemark {
   };
 }
 
-/** The shortest text that reads back as the same number, with at least one decimal (14 → "14.0"). */
-function coordinateText(degrees: number): string {
-  const text = String(degrees);
-  return Number.isInteger(degrees) ? `${text}.0` : text;
-}
-
 async function lookUpInBrowser(latitude: number, longitude: number): Promise<Placemark[]> {
-  const query = `format=json&lat=${coordinateText(latitude)}&lon=${coordinateText(longitude)}&zoom=18&addressdetails=1`;
-  const response = await fetch(`${addressLookupBaseUrl}/reverse?${query}`);
+  const response = await fetch(reverseLookupAddress(latitude, longitude));
   if (!response.ok) throw new Error(`Address lookup failed with status ${response.status}`);
   const body: unknown = await response.json();
   const address =

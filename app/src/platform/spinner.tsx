@@ -41,7 +41,17 @@ export function SpinnerHost(): ReactElement {
         justifyContent: 'center',
       }}
     >
-      <Box tabIndex={-1} sx={{ outline: 'none' }}>
+      {/* On a light card, so that it reads over dark pages as well as light ones. */}
+      <Box
+        tabIndex={-1}
+        sx={{
+          outline: 'none',
+          display: 'flex',
+          p: 2,
+          borderRadius: '12px',
+          backgroundColor: 'background.paper',
+        }}
+      >
         <CircularProgress aria-label="Loading" />
       </Box>
     </Modal>

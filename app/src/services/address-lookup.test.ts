@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { addressLookupBaseUrl } from '../config/settings';
 import { fetchAddressFromLatLng } from './address-lookup';
-import { decimalText } from './decimal-text';
 
 let logLines: string[];
 
@@ -20,21 +19,6 @@ function answerWith(status: number, body: string) {
   vi.stubGlobal('fetch', fetchMock);
   return fetchMock;
 }
-
-describe('decimalText', () => {
-  it.each([
-    [14, '14.0'],
-    [120, '120.0'],
-    [0, '0.0'],
-    [14.5995, '14.5995'],
-    [-33.8688, '-33.8688'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [1e-7, '1e-7'],
-  ])('%s is written %s', (value, text) => {
-    expect(decimalText(value)).toBe(text);
-    expect(Number(text)).toBe(value);
-  });
-});
 
 describe('fetchAddressFromLatLng', () => {
   it('asks for the point with the query keys in order and no headers of its own', async () => {

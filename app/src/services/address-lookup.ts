@@ -1,7 +1,6 @@
 // The reverse lookup that turns a point picked on a map into a readable address. Each screen that
 // uses it names its own `_getAddressFromLatLng` with its own log prefix on top of this.
-import { addressLookupBaseUrl } from '../config/settings';
-import { decimalText } from './decimal-text';
+import { reverseLookupAddress } from '../platform/reverse-lookup-address';
 import { textOf } from './failure';
 import { decodeJson, isJsonObject, log } from './request';
 
@@ -15,12 +14,9 @@ export async function fetchAddressFromLatLng(
   longitude: number,
   logPrefix: string,
 ): Promise<string | null> {
-  const address =
-    `${addressLookupBaseUrl}/reverse?format=json` +
-    `&lat=${decimalText(latitude)}&lon=${decimalText(longitude)}&zoom=18&addressdetails=1`;
   try {
     // No header of the app's own and no bearer token: this is a public third-party service.
-    const response = await fetch(address);
+    const response = await fetch(reverseLookupAddress(latitude, longitude));
     if (response.status !== 200) return null;
     const answer = decodeJson(await response.text());
     const displayName = isJsonObject(answer) ? answer.display_name : undefined;

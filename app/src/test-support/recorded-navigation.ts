@@ -8,7 +8,11 @@ export const navigatorMock = {
   pop: vi.fn<(result?: unknown) => void>(),
 };
 
+const alwaysOpen = () => true;
+
 export const recordedNavigation = {
   navigator: navigatorMock,
   useBackHandler: vi.fn<(handler: () => boolean) => void>(),
+  // A plain function, not a mock: resetting mocks must not make every screen look closed.
+  useScreenOpen: () => alwaysOpen,
 };
