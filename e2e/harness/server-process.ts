@@ -55,8 +55,10 @@ export async function startApiServer(settings: ServerSettings): Promise<RunningA
       PUBLIC_URL: baseUrl,
       ADDRESS_LOOKUP_URL: settings.addressLookupUrl,
       TILE_URL_TEMPLATE: settings.tileUrlTemplate,
-      // Every journey signs up from 127.0.0.1: the production limit would refuse the later ones.
+      // Every journey signs up and in from 127.0.0.1: the production limits would refuse the later
+      // ones.
       SIGN_UP_ATTEMPT_LIMIT: '1000',
+      SIGN_IN_ATTEMPT_LIMIT: '1000',
       LOG_LEVEL: 'info',
       // Empty means unset, also over a .env file: a fresh SQLite file, mails in the outbox folder.
       DATABASE_URL: '',

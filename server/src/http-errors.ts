@@ -25,9 +25,12 @@ export function validationFailed(messages: string[]): HttpError {
   return new HttpError(422, messages[0] ?? 'The given data was invalid.', messages);
 }
 
+/**
+ * 429. The message is listed under "error" as well, the only key the sign-up screen reads; a route
+ * whose 429 answer is {"message"} alone drops the list.
+ */
 export function tooManyAttempts(retryAfterSeconds: number): HttpError {
   const seconds = Math.max(1, Math.ceil(retryAfterSeconds));
-  return new HttpError(429, `Too many attempts. Try again in ${seconds} seconds.`, undefined, {
-    'retry-after': String(seconds),
-  });
+  const message = `Too many attempts. Try again in ${seconds} seconds.`;
+  return new HttpError(429, message, [message], { 'retry-after': String(seconds) });
 }

@@ -52,10 +52,12 @@ export const SettingsSchema = Type.Object({
     default: 8388608,
     description: 'a whole number of bytes above 0',
   }),
+  // At most a century: far beyond that, the idle limit is a date that JavaScript cannot hold.
   TOKEN_IDLE_DAYS: Type.Number({
     exclusiveMinimum: 0,
+    maximum: 36500,
     default: 180,
-    description: 'a number of days above 0',
+    description: 'a number of days above 0, at most 36500',
   }),
   LOG_LEVEL: Type.Union(
     ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) =>

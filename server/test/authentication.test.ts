@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashSecretToken } from '../src/accounts/secret-tokens';
-import { bearer, expectedProfile, type ProfileAnswer, signedInAccount } from './support/accounts';
+import type { ProfileAnswer } from '../src/schemas/index';
+import { bearer, expectedProfile, signedInAccount } from './support/accounts';
 import { startTestApp, type TestApp } from './support/test-app';
 
 let t: TestApp;

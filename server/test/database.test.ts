@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { isUniqueViolation, openDatabase } from '../src/db/database';
 import * as users from '../src/repositories/users';
 import { startTestApp, type TestApp } from './support/test-app';
@@ -71,5 +72,37 @@ describe('the database', () => {
       .values({ user_id: 424242, token_hash: 'h3', created_at: at, last_used_at: at })
       .execute();
     await expect(orphan).rejects.toThrow();
+  });
+});
+
+describe('on PostgreSQL', () => {
+  const adminUrl = inject('postgresAdminUrl');
+
+  it.runIf(adminUrl)('goes on serving when the database ends its idle connections', async () => {
+    // Looking up an unknown token takes a connection from the pool and leaves it idle there.
+    const profile = () =>
+      t.app.inject({
+        method: 'GET',
+        url: '/api/profile',
+        headers: { authorization: `Bearer ${'A'.repeat(43)}` },
+      });
+    expect((await profile()).statusCode).toBe(401);
+
+    // As a database restart or a proxy's idle timeout would.
+    const database = new URL(t.settings.DATABASE_URL ?? '').pathname.slice(1);
+    const admin = new pg.Client({ connectionString: adminUrl ?? '' });
+    await admin.connect();
+    try {
+      await admin.query(
+        'select pg_terminate_backend(pid) from pg_stat_activity where datname = $1',
+        [database],
+      );
+    } finally {
+      await admin.end();
+    }
+    await expect.poll(() => t.logText()).toContain('lost an idle database connection');
+
+    // The pool opens a new connection: the lookup answers 401 again, not 500.
+    expect((await profile()).statusCode).toBe(401);
   });
 });

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createVerificationLink } from '../src/accounts/email-verification';
 import { hashSecretToken } from '../src/accounts/secret-tokens';
-import { bearer, type ProfileAnswer, signedInAccount, verificationLink } from './support/accounts';
+import type { ProfileAnswer } from '../src/schemas/index';
+import { bearer, signedInAccount, verificationLink } from './support/accounts';
 import { startTestApp, type TestApp } from './support/test-app';
 
 let t: TestApp;

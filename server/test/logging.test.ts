@@ -1,12 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  bearer,
-  type SignInAnswer,
-  signIn,
-  signUp,
-  signUpForm,
-  verificationLink,
-} from './support/accounts';
+import type { LoginAnswer } from '../src/schemas/index';
+import { bearer, signIn, signUp, signUpForm, verificationLink } from './support/accounts';
 import { startTestApp, type TestApp } from './support/test-app';
 
 let t: TestApp;
@@ -21,7 +15,7 @@ describe('the log', () => {
     const form = signUpForm({ password: 'Secret-Pass-8841' });
     await signUp(t.app, form);
     const signedIn = await signIn(t.app, form.email, form.password);
-    const { token } = signedIn.json<SignInAnswer>().data;
+    const { token } = signedIn.json<LoginAnswer>().data;
     await t.app.inject({ method: 'GET', url: '/api/profile', headers: bearer(token) });
     await signIn(t.app, form.email, 'Wrong-Pass-5531');
     const link = await verificationLink(t.settings.DATA_DIR, form.email);

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Message } from '../src/schemas/index';
-import { expectedProfile, type SignInAnswer, signIn, signUp, signUpForm } from './support/accounts';
+import type { FastifyInstance } from 'fastify';
+import type { LoginAnswer, Message } from '../src/schemas/index';
+import { expectedProfile, signIn, signUp, signUpForm } from './support/accounts';
 import { startTestApp, type TestApp } from './support/test-app';
 
 let t: TestApp;
@@ -10,9 +11,9 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-async function account(overrides = {}) {
+async function account(overrides = {}, app: FastifyInstance = t.app) {
   const form = signUpForm(overrides);
-  expect((await signUp(t.app, form)).statusCode).toBe(200);
+  expect((await signUp(app, form)).statusCode).toBe(200);
   return form;
 }
 
@@ -23,7 +24,7 @@ describe('sign-in', () => {
     const form = await account();
     const answer = await signIn(t.app, form.email, form.password);
     expect(answer.statusCode).toBe(200);
-    const { data } = answer.json<SignInAnswer>();
+    const { data } = answer.json<LoginAnswer>();
     expect(data.token).toMatch(/^[\w-]{43}$/);
     expect(data.user).toEqual(expectedProfile(form, expect.any(Number)));
     expect(data.user).toMatchObject({ latitude: 14.6507, longitude: 121.0494 });
@@ -38,7 +39,7 @@ describe('sign-in', () => {
     const form = await account();
     const tokens = [];
     for (let i = 0; i < 2; i += 1) {
-      tokens.push((await signIn(t.app, form.email, form.password)).json<SignInAnswer>().data.token);
+      tokens.push((await signIn(t.app, form.email, form.password)).json<LoginAnswer>().data.token);
     }
     expect(tokens[0]).not.toBe(tokens[1]);
     const rows = await t.db.selectFrom('auth_tokens').selectAll().execute();
@@ -98,17 +99,22 @@ describe('sign-in attempts', () => {
     }
     const refused = await signIn(t.app, form.email, form.password, client);
     expect(refused.statusCode).toBe(429);
+    expect(Object.keys(refused.json())).toEqual(['message']);
     const { message } = refused.json<Message>();
     expect(message).toMatch(/^Too many attempts\. Try again in \d+ seconds\.$/);
     const seconds = Number(/in (\d+) seconds/.exec(message)?.[1]);
     expect(seconds).toBeGreaterThan(14 * 60);
     expect(seconds).toBeLessThanOrEqual(15 * 60);
 
-    // The limit is per client address and e-mail: neither another client nor another e-mail
-    // from the same client is held back.
-    expect((await signIn(t.app, form.email, form.password, '198.51.100.8')).statusCode).toBe(200);
+    // Both counts are full: this e-mail address from another client waits too, and so does
+    // another account from this client; another account from another client does not.
     const other = await account();
-    expect((await signIn(t.app, other.email, other.password, client)).statusCode).toBe(200);
+    const after = [
+      await signIn(t.app, form.email, form.password, '198.51.100.8'),
+      await signIn(t.app, other.email, other.password, client),
+      await signIn(t.app, other.email, other.password, '198.51.100.8'),
+    ];
+    expect(after.map((answer) => answer.statusCode)).toEqual([429, 429, 200]);
   });
 
   it('does not count successful sign-ins', async () => {
@@ -121,11 +127,56 @@ describe('sign-in attempts', () => {
 
   it('counts an e-mail address in any letter case as the same', async () => {
     const form = await account();
-    const client = '198.51.100.30';
+    // Each attempt from a client of its own: only the count of the e-mail address can refuse.
     for (let attempt = 1; attempt <= 10; attempt += 1) {
       const email = attempt % 2 ? form.email.toUpperCase() : form.email;
-      await signIn(t.app, email, 'wrong-pass', client);
+      await signIn(t.app, email, 'wrong-pass');
     }
-    expect((await signIn(t.app, form.email, form.password, client)).statusCode).toBe(429);
+    expect((await signIn(t.app, form.email, form.password)).statusCode).toBe(429);
+  });
+});
+
+describe('sign-in attempts with SIGN_IN_ATTEMPT_LIMIT=3', () => {
+  let limited: TestApp;
+  beforeAll(async () => {
+    limited = await startTestApp({ SIGN_IN_ATTEMPT_LIMIT: '3' });
+  });
+  afterAll(() => limited.close());
+
+  // Three failed sign-ins that share only one client address, one IPv6 network or one e-mail
+  // address. Then the right password is refused for the account `heldBack` names, from its
+  // client, and accepted for the other account from `freeClient`.
+  it.each([
+    {
+      shared: 'client address',
+      failed: (i: number) => ({ email: `a${i}@example.com`, client: '203.0.113.5' }),
+      heldBack: { account: 'other', client: '203.0.113.5' },
+      freeClient: '203.0.113.6',
+    },
+    {
+      shared: 'IPv6 /64 network',
+      failed: (i: number) => ({ email: `b${i}@example.com`, client: `2001:db8:5:5::${i}` }),
+      heldBack: { account: 'other', client: '2001:db8:5:5::ffff' },
+      freeClient: '2001:db8:5:6::1',
+    },
+    {
+      shared: 'e-mail address',
+      failed: (i: number, email: string) => ({ email, client: `203.0.113.${10 + i}` }),
+      heldBack: { account: 'target', client: '203.0.113.20' },
+      freeClient: '203.0.113.11',
+    },
+  ] as const)('are counted per $shared', async ({ failed, heldBack, freeClient }) => {
+    const target = await account({}, limited.app);
+    const other = await account({}, limited.app);
+    for (let i = 1; i <= 3; i += 1) {
+      const { email, client } = failed(i, target.email);
+      expect((await signIn(limited.app, email, 'wrong-pass', client)).statusCode).toBe(401);
+    }
+    const held = heldBack.account === 'target' ? target : other;
+    const refused = await signIn(limited.app, held.email, held.password, heldBack.client);
+    expect(refused.statusCode).toBe(429);
+    expect((await signIn(limited.app, other.email, other.password, freeClient)).statusCode).toBe(
+      200,
+    );
   });
 });

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Message } from '../src/schemas/index';
-import { outboxMails, signUp, signUpForm } from './support/accounts';
+import type { ValidationFailure } from '../src/schemas/index';
+import { newClientAddress, outboxMails, signUp, signUpForm } from './support/accounts';
 import { startTestApp, type TestApp } from './support/test-app';
 
 let t: TestApp;
@@ -12,6 +12,14 @@ afterAll(() => t.close());
 
 const storedUser = (email: string) =>
   t.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+
+/** The accounts whose address is `lowerCaseEmail` in any letter case. */
+const accountsOf = (lowerCaseEmail: string) =>
+  t.db
+    .selectFrom('users')
+    .select('id')
+    .where(sql`lower(email)`, '=', lowerCaseEmail)
+    .execute();
 
 describe('sign-up', () => {
   it('creates the account with the form as sent and answers a message', async () => {
@@ -168,12 +176,20 @@ describe('sign-up', () => {
         error: ['The email has already been taken.'],
       });
     }
-    const accounts = await t.db
-      .selectFrom('users')
-      .select('id')
-      .where(sql`lower(email)`, '=', 'juan.cruz@example.com')
-      .execute();
-    expect(accounts).toHaveLength(1);
+    expect(await accountsOf('juan.cruz@example.com')).toHaveLength(1);
+  });
+
+  it('keeps one account when sign-ups with one address in several letter cases arrive at once', async () => {
+    // All of them pass the check for a taken address before any is stored: the database's
+    // unique index decides, and the losers hear what a later sign-up would.
+    const emails = ['Rey.Ong@example.com', 'rey.ong@example.com', 'REY.ONG@EXAMPLE.COM'];
+    const answers = await Promise.all(emails.map((email) => signUp(t.app, signUpForm({ email }))));
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 422, 422]);
+    const taken = 'The email has already been taken.';
+    for (const answer of answers.filter(({ statusCode }) => statusCode === 422)) {
+      expect(answer.json()).toEqual({ message: taken, error: [taken] });
+    }
+    expect(await accountsOf('rey.ong@example.com')).toHaveLength(1);
   });
 
   it('sends a verification mail with a link under PUBLIC_URL', async () => {
@@ -197,9 +213,10 @@ describe('sign-up', () => {
     }
     const refused = await signUp(t.app, signUpForm(), address);
     expect(refused.statusCode).toBe(429);
-    expect(refused.json<Message>().message).toMatch(
-      /^Too many attempts\. Try again in \d+ seconds\.$/,
-    );
+    // Listed under "error" too: that is what the sign-up screen shows.
+    const { message, error } = refused.json<ValidationFailure>();
+    expect(message).toMatch(/^Too many attempts\. Try again in \d+ seconds\.$/);
+    expect(error).toEqual([message]);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect((await signUp(t.app, signUpForm(), '192.0.2.11')).statusCode).toBe(200);
   });
@@ -212,14 +229,29 @@ describe('sign-up with a limit set by SIGN_UP_ATTEMPT_LIMIT', () => {
   });
   afterAll(() => limited.close());
 
-  it('refuses the attempt after the configured number', async () => {
-    const address = '192.0.2.20';
-    for (let attempt = 1; attempt <= 2; attempt += 1) {
-      expect((await signUp(limited.app, signUpForm({ password: '1' }), address)).statusCode).toBe(
-        422,
-      );
+  // Two refused attempts and a valid third one that share only one client address or only one
+  // e-mail address: the third is refused, and a sign-up that shares neither is not.
+  it.each([
+    {
+      shared: 'client address',
+      attempt: () => ({ email: signUpForm().email, client: '192.0.2.20' }),
+    },
+    {
+      shared: 'e-mail address, in any letter case',
+      attempt: (i: number) => ({
+        email: i % 2 ? 'LITO.LAPID@example.com' : 'lito.lapid@example.com',
+        client: newClientAddress(),
+      }),
+    },
+  ])('refuses the attempt after the configured number per $shared', async ({ attempt }) => {
+    for (let i = 1; i <= 2; i += 1) {
+      const { email, client } = attempt(i);
+      const refused = await signUp(limited.app, signUpForm({ email, password: '1' }), client);
+      expect(refused.statusCode).toBe(422);
     }
-    expect((await signUp(limited.app, signUpForm(), address)).statusCode).toBe(429);
+    const { email, client } = attempt(3);
+    expect((await signUp(limited.app, signUpForm({ email }), client)).statusCode).toBe(429);
+    expect((await signUp(limited.app, signUpForm())).statusCode).toBe(200);
   });
 });
 

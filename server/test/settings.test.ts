@@ -69,6 +69,8 @@ describe('settings', () => {
     ['NEARBY_RADIUS_METERS', '0'],
     ['MAX_UPLOAD_BYTES', '-1'],
     ['TOKEN_IDLE_DAYS', 'forever'],
+    // Further back than any date: every signed-in request would fail.
+    ['TOKEN_IDLE_DAYS', '1000000000'],
     ['LOG_LEVEL', 'loud'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     const problems = problemsOf({ [name]: value });

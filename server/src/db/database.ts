@@ -11,12 +11,17 @@ import type { Database } from './schema/index';
 
 export type Db = Kysely<Database>;
 
+/**
+ * `onIdleConnectionLost` hears of a PostgreSQL connection that broke while it waited in the pool
+ * (a database restart, a proxy's idle timeout); the pool drops it and opens a new one when needed.
+ */
 export async function openDatabase(
   settings: Pick<Settings, 'DATA_DIR' | 'DATABASE_URL'>,
+  onIdleConnectionLost: (error: Error) => void = () => {},
 ): Promise<Db> {
   const db = new Kysely<Database>({
     dialect: settings.DATABASE_URL
-      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: settings.DATABASE_URL }) })
+      ? new PostgresDialect({ pool: openPostgresPool(settings.DATABASE_URL, onIdleConnectionLost) })
       : new SqliteDialect({ database: openSqliteFile(settings.DATA_DIR) }),
   });
   try {
@@ -26,6 +31,13 @@ export async function openDatabase(
     throw error;
   }
   return db;
+}
+
+function openPostgresPool(connectionString: string, onIdleConnectionLost: (error: Error) => void) {
+  const pool = new pg.Pool({ connectionString });
+  // Without a listener, such an error is thrown from the event emitter and ends the process.
+  pool.on('error', onIdleConnectionLost);
+  return pool;
 }
 
 function openSqliteFile(dataDir: string) {

@@ -9,7 +9,9 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    const db = await openDatabase(app.settings);
+    const db = await openDatabase(app.settings, (error) =>
+      app.log.warn(`lost an idle database connection: ${error.message}`),
+    );
     app.decorate('db', db);
     app.addHook('onClose', () => db.destroy());
   },

@@ -1,46 +1,25 @@
 // Sign-up and sign-in.
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { attemptLimit } from '../accounts/attempt-limits';
 import { createVerificationLink, sendVerificationMail } from '../accounts/email-verification';
 import { hashPassword, verifyForUnknownAccount, verifyPassword } from '../accounts/passwords';
 import { checkRegistration } from '../accounts/registration-rules';
 import { issueToken } from '../accounts/sessions';
 import { userProfile } from '../accounts/user-profile';
 import { isUniqueViolation } from '../db/database';
-import { HttpError, tooManyAttempts, validationFailed } from '../http-errors';
+import { HttpError, validationFailed } from '../http-errors';
 import * as users from '../repositories/users';
 import { LoginAnswerSchema, LoginBodySchema, RegistrationBodySchema } from '../schemas/accounts';
 import { MessageSchema, ValidationFailureSchema } from '../schemas/messages';
 
-const attemptWindowMs = 15 * 60 * 1000;
 const emailTaken = 'The email has already been taken.';
 
-function bodyEmail(request: FastifyRequest): string {
-  const email = (request.body as { email?: unknown } | undefined)?.email;
-  return typeof email === 'string' ? email.toLowerCase() : '';
-}
-
-type AttemptLimit = ReturnType<FastifyInstance['createRateLimit']>;
-
-/** Counts this attempt; refuses it when it is one too many. */
-async function enforce(attempts: AttemptLimit, request: FastifyRequest) {
-  const limit = await attempts(request);
-  if (!limit.isAllowed && limit.isExceeded) throw tooManyAttempts(limit.ttlInSeconds);
-}
-
 const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  // Only failed sign-ins count (a success gives its attempt back), per address and e-mail.
-  const signInAttempts = app.createRateLimit({
-    max: app.settings.SIGN_IN_ATTEMPT_LIMIT,
-    timeWindow: attemptWindowMs,
-    keyGenerator: (request) => `sign-in|${request.ip}|${bodyEmail(request)}`,
-  });
-  // Each sign-up costs a password hash and a mail: every attempt counts, per address.
-  const signUpAttempts = app.createRateLimit({
-    max: app.settings.SIGN_UP_ATTEMPT_LIMIT,
-    timeWindow: attemptWindowMs,
-    keyGenerator: (request) => `sign-up|${request.ip}`,
-  });
+  // Only failed sign-ins count: a success gives its attempt back.
+  const signInAttempts = attemptLimit(app, app.settings.SIGN_IN_ATTEMPT_LIMIT);
+  // Each sign-up costs a password hash and a mail, and each refusal tells whether an address has
+  // an account: every attempt counts.
+  const signUpAttempts = attemptLimit(app, app.settings.SIGN_UP_ATTEMPT_LIMIT);
 
   app.post(
     '/api/register',
@@ -51,13 +30,13 @@ const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         response: {
           200: MessageSchema,
           422: ValidationFailureSchema,
-          429: MessageSchema,
+          429: ValidationFailureSchema,
           503: ValidationFailureSchema,
         },
       },
     },
     async (request) => {
-      await enforce(signUpAttempts, request);
+      await signUpAttempts.count(request);
 
       const { problems, registration } = await checkRegistration(
         request.body,
@@ -110,7 +89,7 @@ const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       },
     },
     async (request) => {
-      await enforce(signInAttempts, request);
+      await signInAttempts.count(request);
 
       const { email, password } = request.body;
       const user = await users.findByEmail(app.db, email);
@@ -119,7 +98,7 @@ const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         : await verifyForUnknownAccount(password);
       if (!user || !passwordMatches) throw new HttpError(401, 'Invalid email or password.');
 
-      await signInAttempts(request, { refund: true });
+      await signInAttempts.giveBack(request);
       return { data: { token: await issueToken(app.db, user.id), user: userProfile(user) } };
     },
   );

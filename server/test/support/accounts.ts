@@ -2,7 +2,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { UserProfile } from '../../src/schemas/index';
+import type { LoginAnswer, UserProfile } from '../../src/schemas/index';
 
 export interface SignUpBody {
   name: string;
@@ -41,30 +41,29 @@ export function expectedProfile(form: SignUpBody, id: unknown) {
 let clientCount = 0;
 
 /**
- * Sign-ups are limited per client address; unless a test studies that limit, each sign-up comes
- * from an address of its own.
+ * Sign-ups and sign-ins are limited per client address; unless a test studies those limits, each
+ * request comes from an address of its own.
  */
-export function signUp(app: FastifyInstance, body: object, remoteAddress?: string) {
+export function newClientAddress(): string {
   clientCount += 1;
-  return app.inject({
-    method: 'POST',
-    url: '/api/register',
-    payload: body,
-    remoteAddress: remoteAddress ?? `10.0.${Math.floor(clientCount / 250)}.${clientCount % 250}`,
-  });
+  return `10.0.${Math.floor(clientCount / 250)}.${clientCount % 250}`;
+}
+
+export function signUp(app: FastifyInstance, body: object, remoteAddress = newClientAddress()) {
+  return app.inject({ method: 'POST', url: '/api/register', payload: body, remoteAddress });
 }
 
 export function signIn(
   app: FastifyInstance,
   email: string,
   password: string,
-  remoteAddress?: string,
+  remoteAddress = newClientAddress(),
 ) {
   return app.inject({
     method: 'POST',
     url: '/api/login',
     payload: { email, password },
-    ...(remoteAddress ? { remoteAddress } : {}),
+    remoteAddress,
   });
 }
 
@@ -83,13 +82,9 @@ export async function signedInAccount(
   if (signedUp.statusCode !== 200) throw new Error(`sign-up failed: ${signedUp.body}`);
   const answer = await signIn(app, form.email, form.password);
   if (answer.statusCode !== 200) throw new Error(`sign-in failed: ${answer.body}`);
-  const { data } = answer.json<SignInAnswer>();
+  const { data } = answer.json<LoginAnswer>();
   return { ...data, form };
 }
-
-/** The answer of GET /api/profile, of POST /api/login under "data". */
-export type ProfileAnswer = { user: UserProfile };
-export type SignInAnswer = { data: { token: string; user: UserProfile } };
 
 export function bearer(token: string) {
   return { authorization: `Bearer ${token}` };
