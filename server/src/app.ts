@@ -35,7 +35,17 @@ const velmora = fp<{ settings: Settings }>(
     await app.register(helmet, securityHeaders(settings));
     // No limit on every request: the routes that need one (sign-in, sign-up) make their own.
     await app.register(rateLimit, { global: false });
-    await app.register(multipart, { limits: { fileSize: settings.MAX_UPLOAD_BYTES } });
+    // Bounded in every way, so that one form cannot fill the memory: each file, and the numbers of
+    // files and fields (the largest form, station registration, has 4 files and 8 fields).
+    await app.register(multipart, {
+      limits: {
+        fileSize: settings.MAX_UPLOAD_BYTES,
+        files: 10,
+        fields: 20,
+        fieldSize: 10_000,
+        parts: 30,
+      },
+    });
     await app.register(webAppPlugin);
 
     await app.register(authPlugin);
