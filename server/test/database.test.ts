@@ -28,7 +28,11 @@ describe('the database', () => {
       .select(sql<string>`name`.as('name'))
       .orderBy(sql`name`)
       .execute();
-    expect(done.map((row) => row.name)).toEqual(['0001-accounts', '0002-stations-and-orders']);
+    expect(done.map((row) => row.name)).toEqual([
+      '0001-accounts',
+      '0002-stations-and-orders',
+      '0003-station-positions',
+    ]);
   });
 
   it('opens an existing database again without migrating twice', async () => {

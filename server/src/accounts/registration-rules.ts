@@ -1,4 +1,6 @@
-// The rules of sign-up. Every broken rule is reported at once, in the order of the form's fields.
+// The rules of an account's fields, as sign-up checks them. Every broken rule is reported at once,
+// in the order of the form's fields; a later change of the profile checks its fields by the same
+// rules.
 import type { RegistrationBody } from '../schemas/accounts';
 import { passwordLength } from './passwords';
 
@@ -17,34 +19,77 @@ const maxLength = { name: 255, email: 254, address: 500, phone: 50 };
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const decimalPattern = /^-?\d+(\.\d+)?(e[-+]?\d+)?$/i;
 
+export const emailTaken = 'The email has already been taken.';
+
+const tooLong = (field: string, limit: number) =>
+  `The ${field} field must not be greater than ${limit} characters.`;
+
+/** Each rule answers the problem with its field, or null when there is none. */
+export function nameProblem(name: string): string | null {
+  if (name.trim() === '') return 'The name field is required.';
+  return name.length > maxLength.name ? tooLong('name', maxLength.name) : null;
+}
+
+export async function emailProblem(
+  email: string,
+  isEmailTaken: (email: string) => Promise<boolean>,
+): Promise<string | null> {
+  if (email === '') return 'The email field is required.';
+  if (email.length > maxLength.email) return tooLong('email', maxLength.email);
+  if (!emailPattern.test(email)) return 'The email field must be a valid email address.';
+  return (await isEmailTaken(email)) ? emailTaken : null;
+}
+
+/** `field` names the password in the messages: "password", "new password". */
+export function passwordProblem(password: string, field = 'password'): string | null {
+  if (password === '') return `The ${field} field is required.`;
+  if (password.length < passwordLength.min) {
+    return `The ${field} field must be at least ${passwordLength.min} characters.`;
+  }
+  return password.length > passwordLength.max ? tooLong(field, passwordLength.max) : null;
+}
+
+export function addressProblem(address: string): string | null {
+  return address.length > maxLength.address ? tooLong('address', maxLength.address) : null;
+}
+
+export function phoneProblem(phone: string): string | null {
+  return phone.length > maxLength.phone ? tooLong('phone', maxLength.phone) : null;
+}
+
+export interface Position {
+  latitude: number | null;
+  longitude: number | null;
+}
+
+/** Both coordinates as decimal text, or both "" when no position was taken (null). */
+export function checkPosition(
+  texts: { latitude: string; longitude: string },
+  problems: string[],
+): Position {
+  return {
+    latitude: coordinate(texts, 'latitude', 'longitude', 90, problems),
+    longitude: coordinate(texts, 'longitude', 'latitude', 180, problems),
+  };
+}
+
 export async function checkRegistration(
   body: RegistrationBody,
   isEmailTaken: (email: string) => Promise<boolean>,
 ): Promise<{ problems: string[]; registration: Registration }> {
   const { name = '', email = '', password = '', address = '', phone = '' } = body;
-  const problems: string[] = [];
-  const tooLong = (field: string, limit: number) =>
-    problems.push(`The ${field} field must not be greater than ${limit} characters.`);
+  const problems = [
+    nameProblem(name),
+    await emailProblem(email, isEmailTaken),
+    passwordProblem(password),
+    addressProblem(address),
+    phoneProblem(phone),
+  ].filter((problem) => problem !== null);
 
-  if (name.trim() === '') problems.push('The name field is required.');
-  else if (name.length > maxLength.name) tooLong('name', maxLength.name);
-
-  if (email === '') problems.push('The email field is required.');
-  else if (email.length > maxLength.email) tooLong('email', maxLength.email);
-  else if (!emailPattern.test(email))
-    problems.push('The email field must be a valid email address.');
-  else if (await isEmailTaken(email)) problems.push('The email has already been taken.');
-
-  if (password === '') problems.push('The password field is required.');
-  else if (password.length < passwordLength.min) {
-    problems.push(`The password field must be at least ${passwordLength.min} characters.`);
-  } else if (password.length > passwordLength.max) tooLong('password', passwordLength.max);
-
-  if (address.length > maxLength.address) tooLong('address', maxLength.address);
-  if (phone.length > maxLength.phone) tooLong('phone', maxLength.phone);
-
-  const latitude = coordinate(body, 'latitude', 'longitude', 90, problems);
-  const longitude = coordinate(body, 'longitude', 'latitude', 180, problems);
+  const { latitude, longitude } = checkPosition(
+    { latitude: body.latitude ?? '', longitude: body.longitude ?? '' },
+    problems,
+  );
 
   return {
     problems,
@@ -52,17 +97,16 @@ export async function checkRegistration(
   };
 }
 
-/** "" when no position was taken: null. Both coordinates or neither. */
 function coordinate(
-  body: RegistrationBody,
+  texts: { latitude: string; longitude: string },
   field: 'latitude' | 'longitude',
   other: 'latitude' | 'longitude',
   limit: number,
   problems: string[],
 ): number | null {
-  const text = body[field] ?? '';
+  const text = texts[field];
   if (text === '') {
-    if ((body[other] ?? '') !== '') {
+    if (texts[other] !== '') {
       problems.push(`The ${field} field is required when ${other} is present.`);
     }
     return null;

@@ -26,3 +26,12 @@ export async function touch(db: Db, id: number, at: string) {
 export async function remove(db: Db, id: number) {
   await db.deleteFrom('auth_tokens').where('id', '=', id).execute();
 }
+
+/** Signs the account out everywhere but with the token `keptId`. */
+export async function removeAllBut(db: Db, userId: number, keptId: number) {
+  await db
+    .deleteFrom('auth_tokens')
+    .where('user_id', '=', userId)
+    .where('id', '!=', keptId)
+    .execute();
+}

@@ -45,3 +45,28 @@ export async function markEmailVerified(db: Db, id: number, at: string): Promise
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
+
+export type ProfileFields = Partial<
+  Pick<
+    User,
+    'name' | 'email' | 'address' | 'phone' | 'latitude' | 'longitude' | 'email_verified_at'
+  >
+>;
+
+/** Writes the given fields and answers the account as it is now. */
+export async function updateProfile(db: Db, id: number, fields: ProfileFields): Promise<User> {
+  return db
+    .updateTable('users')
+    .set({ ...fields, updated_at: isoNow() })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function updatePasswordHash(db: Db, id: number, passwordHash: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_hash: passwordHash, updated_at: isoNow() })
+    .where('id', '=', id)
+    .execute();
+}

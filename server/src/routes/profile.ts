@@ -1,19 +1,129 @@
-// The signed-in account's own profile.
+// The signed-in account's own profile: read it, change some of its fields, save its position.
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { createVerificationLink, sendVerificationMail } from '../accounts/email-verification';
+import { checkProfileChanges, type ProfileChanges } from '../accounts/profile-changes';
+import { addressProblem, checkPosition, emailTaken } from '../accounts/registration-rules';
 import { userProfile } from '../accounts/user-profile';
-import { unauthenticated } from '../http-errors';
+import { isUniqueViolation } from '../db/database';
+import { HttpError, unauthenticated, validationFailed } from '../http-errors';
 import * as users from '../repositories/users';
-import { ProfileAnswerSchema } from '../schemas/accounts';
-import { MessageSchema } from '../schemas/messages';
+import {
+  AddressBodySchema,
+  ProfileAnswerSchema,
+  ProfileChangesBodySchema,
+  ProfileSavedAnswerSchema,
+} from '../schemas/accounts';
+import { MessageSchema, ValidationFailureSchema } from '../schemas/messages';
+
+const mailNotSent = 'The verification email could not be sent. Please try again later.';
 
 const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  const currentUser = async (accountId: number) => {
+    const user = await users.findById(app.db, accountId);
+    if (!user) throw unauthenticated();
+    return user;
+  };
+
   app.get(
     '/api/profile',
-    { schema: { response: { 200: ProfileAnswerSchema, 401: MessageSchema } } },
+    {
+      schema: {
+        tags: ['profile'],
+        summary: "The signed-in account's profile",
+        response: { 200: ProfileAnswerSchema, 401: MessageSchema },
+      },
+    },
+    async (request) => ({ user: userProfile(await currentUser(request.accountId)) }),
+  );
+
+  app.put(
+    '/api/profile',
+    {
+      schema: {
+        tags: ['profile'],
+        summary: 'Change the fields sent; a new e-mail address must be verified again',
+        body: ProfileChangesBodySchema,
+        response: {
+          200: ProfileSavedAnswerSchema,
+          401: MessageSchema,
+          422: ValidationFailureSchema,
+          503: ValidationFailureSchema,
+        },
+      },
+    },
     async (request) => {
-      const user = await users.findById(app.db, request.accountId);
-      if (!user) throw unauthenticated();
-      return { user: userProfile(user) };
+      const user = await currentUser(request.accountId);
+      const { problems, changes } = await checkProfileChanges(request.body, async (email) => {
+        const holder = await users.findByEmail(app.db, email);
+        return holder !== undefined && holder.id !== user.id;
+      });
+      if (problems.length > 0) throw validationFailed(problems);
+
+      // Another letter case is the same mailbox: it stays verified.
+      const emailChanged =
+        changes.email !== undefined && changes.email.toLowerCase() !== user.email.toLowerCase();
+      const { updated, link } = await app.db
+        .transaction()
+        .execute(async (trx) => ({
+          updated: await users.updateProfile(
+            trx,
+            user.id,
+            emailChanged ? { ...changes, email_verified_at: null } : changes,
+          ),
+          link: emailChanged
+            ? await createVerificationLink(trx, app.settings.PUBLIC_URL, user.id)
+            : null,
+        }))
+        .catch((error: unknown) => {
+          // Another account took the address between the check and the write.
+          throw isUniqueViolation(error) ? validationFailed([emailTaken]) : error;
+        });
+
+      if (link) {
+        try {
+          await sendVerificationMail(app.mailer, updated, link);
+        } catch (error) {
+          // An address that can never be verified is worse than the old one: put it back.
+          request.log.error({ err: error }, 'verification mail not sent');
+          const previous = Object.fromEntries(
+            Object.keys(changes).map((key) => [key, user[key as keyof ProfileChanges]]),
+          ) as ProfileChanges;
+          await users.updateProfile(app.db, user.id, {
+            ...previous,
+            email_verified_at: user.email_verified_at,
+          });
+          throw new HttpError(503, mailNotSent, [mailNotSent]);
+        }
+      }
+      return { message: 'Profile updated successfully.', user: userProfile(updated) };
+    },
+  );
+
+  app.put(
+    '/api/user/address',
+    {
+      schema: {
+        tags: ['profile'],
+        summary: "Save the account's position and its address",
+        body: AddressBodySchema,
+        response: {
+          200: ProfileSavedAnswerSchema,
+          401: MessageSchema,
+          422: ValidationFailureSchema,
+        },
+      },
+    },
+    async (request) => {
+      const { address } = request.body;
+      const problems: string[] = [];
+      const position = checkPosition(request.body, problems);
+      const addressTooLong = addressProblem(address);
+      if (addressTooLong) problems.push(addressTooLong);
+      if (problems.length > 0) throw validationFailed(problems);
+
+      const user = await currentUser(request.accountId);
+      const updated = await users.updateProfile(app.db, user.id, { ...position, address });
+      return { message: 'Address updated successfully.', user: userProfile(updated) };
     },
   );
   done();

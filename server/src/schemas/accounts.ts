@@ -33,7 +33,39 @@ export const LoginAnswerSchema = Type.Object({
 
 export const ProfileAnswerSchema = Type.Object({ user: UserProfileSchema });
 
+/** The saved position and its address, as the map picker sends them: all three as text. */
+export const AddressBodySchema = Type.Object({
+  latitude: Type.String({ minLength: 1 }),
+  longitude: Type.String({ minLength: 1 }),
+  address: Type.String(),
+});
+
+/** The profile editor sends only the fields that changed, all as text. */
+export const ProfileChangesBodySchema = Type.Object({
+  name: Type.Optional(Type.String()),
+  email: Type.Optional(Type.String()),
+  address: Type.Optional(Type.String()),
+  phone: Type.Optional(Type.String()),
+  latitude: Type.Optional(Type.String()),
+  longitude: Type.Optional(Type.String()),
+});
+
+export const ProfileSavedAnswerSchema = Type.Object({
+  message: Type.String(),
+  user: UserProfileSchema,
+});
+
+export const ChangePasswordBodySchema = Type.Object({
+  current_password: Type.String(),
+  new_password: Type.String(),
+  new_password_confirmation: Type.String(),
+});
+
 export type UserProfile = Static<typeof UserProfileSchema>;
 export type RegistrationBody = Static<typeof RegistrationBodySchema>;
 export type LoginAnswer = Static<typeof LoginAnswerSchema>;
 export type ProfileAnswer = Static<typeof ProfileAnswerSchema>;
+export type AddressBody = Static<typeof AddressBodySchema>;
+export type ProfileChangesBody = Static<typeof ProfileChangesBodySchema>;
+export type ProfileSavedAnswer = Static<typeof ProfileSavedAnswerSchema>;
+export type ChangePasswordBody = Static<typeof ChangePasswordBodySchema>;

@@ -3,8 +3,10 @@
 import type { Migration } from 'kysely';
 import * as accounts from './0001-accounts';
 import * as stationsAndOrders from './0002-stations-and-orders';
+import * as stationPositions from './0003-station-positions';
 
 export const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
   '0002-stations-and-orders': stationsAndOrders,
+  '0003-station-positions': stationPositions,
 };
