@@ -1,6 +1,44 @@
+// The photo of an online payment, uploaded before the reservation that uses it.
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { validationFailed } from '../http-errors';
+import * as paymentProofs from '../repositories/payment-proofs';
+import { PaymentProofAnswerSchema, UploadRefusalSchema } from '../schemas/orders';
+import { storeImage } from '../uploads/image-files';
+import { readMultipartForm } from '../uploads/multipart-form';
 
-const paymentProofsRoutes: FastifyPluginCallbackTypebox = (_app, _options, done) => {
+const paymentProofsRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  app.post(
+    '/api/upload-payment-proof',
+    {
+      config: { upload: true },
+      schema: {
+        tags: ['reservations'],
+        summary: 'Upload the photo of an online payment',
+        consumes: ['multipart/form-data'],
+        response: {
+          200: PaymentProofAnswerSchema,
+          401: UploadRefusalSchema,
+          413: UploadRefusalSchema,
+          422: UploadRefusalSchema,
+        },
+      },
+    },
+    async (request) => {
+      const { files } = await readMultipartForm(request, { files: { payment_proof: 1 } });
+      const [photo] = files.payment_proof ?? [];
+      if (!photo) throw validationFailed(['The payment proof field is required.']);
+
+      const path = await storeImage(app.storage, 'payment_proofs', photo);
+      try {
+        await paymentProofs.create(app.db, request.accountId, path);
+      } catch (error) {
+        // A file that no row names could never be used or found again.
+        await app.storage.delete(path);
+        throw error;
+      }
+      return { success: true as const, image_url: app.storage.publicUrl(path), image_path: path };
+    },
+  );
   done();
 };
 

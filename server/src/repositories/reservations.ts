@@ -1,0 +1,104 @@
+import type { Insertable, Selectable } from 'kysely';
+import type { Db } from '../db/database';
+import type { PaymentStatus, ReservationStatus, ReservationsTable } from '../db/schema/operations';
+import { isoNow } from '../time';
+
+export type ReservationRow = Selectable<ReservationsTable>;
+export type NewReservation = Omit<
+  Insertable<ReservationsTable>,
+  'id' | 'created_at' | 'updated_at'
+>;
+
+/** A reservation with the station it was made at, as the customer's list shows it. */
+export interface ReservationWithStation extends ReservationRow {
+  station_name: string;
+  station_address: string;
+  station_phonenumber: string;
+}
+
+export async function create(db: Db, reservation: NewReservation): Promise<ReservationRow> {
+  const now = isoNow();
+  return db
+    .insertInto('reservations')
+    .values({ ...reservation, created_at: now, updated_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** The reservation, if it was made at the station that `ownerId` owns. */
+export function findForStationOwner(
+  db: Db,
+  id: number,
+  ownerId: number,
+): Promise<ReservationRow | undefined> {
+  return db
+    .selectFrom('reservations')
+    .innerJoin('stations', 'stations.id', 'reservations.station_id')
+    .selectAll('reservations')
+    .where('reservations.id', '=', id)
+    .where('stations.user_id', '=', ownerId)
+    .executeTakeFirst();
+}
+
+export function findByIds(db: Db, ids: readonly number[]): Promise<ReservationRow[]> {
+  if (ids.length === 0) return Promise.resolve([]);
+  return db.selectFrom('reservations').selectAll().where('id', 'in', ids).execute();
+}
+
+/** The customer's reservations, newest first. */
+export function listForCustomer(db: Db, userId: number): Promise<ReservationWithStation[]> {
+  return db
+    .selectFrom('reservations')
+    .innerJoin('stations', 'stations.id', 'reservations.station_id')
+    .selectAll('reservations')
+    .select(['stations.station_name', 'stations.station_address', 'stations.station_phonenumber'])
+    .where('reservations.user_id', '=', userId)
+    .orderBy('reservations.created_at', 'desc')
+    .orderBy('reservations.id', 'desc')
+    .execute();
+}
+
+/** The reservations made at a station, newest first. */
+export function listForStation(db: Db, stationId: number): Promise<ReservationRow[]> {
+  return db
+    .selectFrom('reservations')
+    .selectAll()
+    .where('station_id', '=', stationId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+/**
+ * Changes the status. As the first write of a transaction it also locks the row, so that changes
+ * of one order (its status, its delivery) happen one after the other.
+ */
+export async function setStatus(
+  db: Db,
+  id: number,
+  status: ReservationStatus,
+): Promise<ReservationRow> {
+  return db
+    .updateTable('reservations')
+    .set({ status, updated_at: isoNow() })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/**
+ * Changes the payment status, or with none only the change time: as the first write of a
+ * transaction it locks the row, as `setStatus` does.
+ */
+export async function touch(
+  db: Db,
+  id: number,
+  paymentStatus?: PaymentStatus,
+): Promise<ReservationRow> {
+  return db
+    .updateTable('reservations')
+    .set({ updated_at: isoNow(), ...(paymentStatus && { payment_status: paymentStatus }) })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
