@@ -1,0 +1,205 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { maxContentLength } from '../src/messaging/message-content';
+import type { ChatMessage } from '../src/schemas/messaging';
+import { type SignedIn, signedInAccount } from './support/accounts';
+import {
+  conversationId,
+  readMessages,
+  say,
+  sendMessage,
+  type StationOwner,
+  stationOwner,
+} from './support/messaging';
+import { startTestApp, type TestApp } from './support/test-app';
+
+let t: TestApp;
+let owner: StationOwner;
+let stranger: SignedIn;
+let otherOwner: StationOwner;
+beforeAll(async () => {
+  t = await startTestApp();
+  owner = await stationOwner(t.app, t.db);
+  stranger = await signedInAccount(t.app);
+  otherOwner = await stationOwner(t.app, t.db);
+});
+afterAll(() => t.close());
+
+/** A conversation of its own for each test: a new customer's with `owner`'s station. */
+async function freshConversation(): Promise<{ id: number; customer: SignedIn }> {
+  const customer = await signedInAccount(t.app);
+  return { id: await conversationId(t.app, customer, owner.station), customer };
+}
+
+function storedMessages(id: number) {
+  return t.db
+    .selectFrom('messages')
+    .select(['content', 'sender_id'])
+    .where('conversation_id', '=', id)
+    .orderBy('id')
+    .execute();
+}
+
+const anyId: unknown = expect.any(Number);
+const isoUtcTime: unknown = expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+
+describe('writing and reading', () => {
+  it('lets both sides write, and answers the messages oldest first to both', async () => {
+    const { id, customer } = await freshConversation();
+    const sent = [
+      await say(t.app, customer.token, id, 'Good morning!'),
+      await say(t.app, owner.token, id, 'Hello, how can we help?'),
+      await say(t.app, customer.token, id, 'Two gallons, please.'),
+    ];
+    expect(sent).toEqual(
+      [
+        ['Good morning!', customer.user.id],
+        ['Hello, how can we help?', owner.user.id],
+        ['Two gallons, please.', customer.user.id],
+      ].map(([content, sender]) => ({
+        id: anyId,
+        conversation_id: id,
+        content,
+        created_at: isoUtcTime,
+        sender_id: sender,
+      })),
+    );
+
+    for (const side of [customer, owner]) {
+      const answer = await readMessages(t.app, side.token, String(id));
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toEqual(sent);
+    }
+  });
+
+  it('answers an empty list for a conversation without messages', async () => {
+    const { id } = await freshConversation();
+    const answer = await readMessages(t.app, owner.token, id);
+    expect([answer.statusCode, answer.json()]).toEqual([200, []]);
+  });
+
+  it('always names the caller as the sender, whatever the body says', async () => {
+    const { id, customer } = await freshConversation();
+    const answer = await sendMessage(t.app, customer.token, {
+      conversation_id: String(id),
+      content: 'Is the order confirmed?',
+      sender_id: owner.user.id,
+      id: 1,
+      created_at: '2001-01-01T00:00:00.000Z',
+    });
+    expect(answer.statusCode).toBe(201);
+    const message = answer.json<ChatMessage>();
+    expect(message.sender_id).toBe(customer.user.id);
+    expect(message.created_at).not.toBe('2001-01-01T00:00:00.000Z');
+    expect(await storedMessages(id)).toEqual([
+      { content: 'Is the order confirmed?', sender_id: customer.user.id },
+    ]);
+  });
+
+  it('takes the conversation id as text or as a number', async () => {
+    const { id } = await freshConversation();
+    for (const conversation_id of [String(id), id]) {
+      const answer = await sendMessage(t.app, owner.token, { conversation_id, content: 'Noted.' });
+      expect(answer.statusCode).toBe(201);
+    }
+    expect(await storedMessages(id)).toHaveLength(2);
+  });
+
+  it.each([
+    ['trimmed of surrounding white space', '  Two gallons, please \n', 'Two gallons, please'],
+    ['of exactly the longest length', 'w'.repeat(maxContentLength), 'w'.repeat(maxContentLength)],
+    ['of the longest length once trimmed', ` ${'w'.repeat(maxContentLength)} `, 'w'.repeat(2000)],
+    // Characters count, not UTF-16 units: each drop is two of those.
+    ['of the longest length in emoji', '💧'.repeat(maxContentLength), '💧'.repeat(2000)],
+  ])('stores content %s', async (_case, content, stored) => {
+    const { id, customer } = await freshConversation();
+    const answer = await sendMessage(t.app, customer.token, {
+      conversation_id: String(id),
+      content,
+    });
+    expect([answer.statusCode, answer.json<ChatMessage>().content]).toEqual([201, stored]);
+    expect(await storedMessages(id)).toEqual([{ content: stored, sender_id: customer.user.id }]);
+  });
+
+  it("moves the conversation's latest activity to the new message", async () => {
+    const { id } = await freshConversation();
+    const message = await say(t.app, owner.token, id, 'Delivered at noon.');
+    const conversation = await t.db
+      .selectFrom('conversations')
+      .select('last_activity_at')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(conversation.last_activity_at).toBe(message.created_at);
+  });
+});
+
+describe('refusals', () => {
+  const invalid = (message: string) => ({ message, error: [message] });
+  const tooLong = `The content field must not be greater than ${maxContentLength} characters.`;
+
+  it.each<[string, (id: number) => object, string]>([
+    ['no content', (id) => ({ conversation_id: String(id) }), 'The content field is required.'],
+    [
+      'empty content',
+      (id) => ({ conversation_id: String(id), content: '' }),
+      'The content field is required.',
+    ],
+    [
+      'content of white space only',
+      (id) => ({ conversation_id: String(id), content: ' \n\t ' }),
+      'The content field is required.',
+    ],
+    [
+      'content one character too long',
+      (id) => ({ conversation_id: String(id), content: 'w'.repeat(maxContentLength + 1) }),
+      tooLong,
+    ],
+    ['no conversation id', () => ({ content: 'Hello' }), 'The conversation id field is required.'],
+    [
+      'a conversation id that is not a number',
+      () => ({ conversation_id: 'latest', content: 'Hello' }),
+      'The conversation id field must be an integer.',
+    ],
+  ])('refuses %s with 422 and stores nothing', async (_case, body, message) => {
+    const { id, customer } = await freshConversation();
+    const answer = await sendMessage(t.app, customer.token, body(id));
+    expect([answer.statusCode, answer.json()]).toEqual([422, invalid(message)]);
+    expect(await storedMessages(id)).toEqual([]);
+  });
+
+  const notFound = { message: 'Conversation not found.' };
+
+  it.each([
+    ['an account outside it', () => stranger],
+    ["another station's owner", () => otherOwner],
+  ])('lets %s neither read nor write', async (_case, outsider) => {
+    const { id, customer } = await freshConversation();
+    await say(t.app, customer.token, id, 'Only for the station.');
+
+    const read = await readMessages(t.app, outsider().token, id);
+    expect([read.statusCode, read.json()]).toEqual([404, notFound]);
+    const written = await sendMessage(t.app, outsider().token, {
+      conversation_id: String(id),
+      content: 'Hello from outside.',
+    });
+    expect([written.statusCode, written.json()]).toEqual([404, notFound]);
+    expect(await storedMessages(id)).toEqual([
+      { content: 'Only for the station.', sender_id: customer.user.id },
+    ]);
+  });
+
+  it.each(['999999', '99999999999', 'latest', '1.5', '-1', '0x1'])(
+    'reads the conversation id %s as not found',
+    async (id) => {
+      const answer = await readMessages(t.app, owner.token, id);
+      expect([answer.statusCode, answer.json()]).toEqual([404, notFound]);
+    },
+  );
+
+  it('refuses a message into a conversation that does not exist', async () => {
+    const answer = await sendMessage(t.app, owner.token, {
+      conversation_id: '999999',
+      content: 'Hello',
+    });
+    expect([answer.statusCode, answer.json()]).toEqual([404, notFound]);
+  });
+});
