@@ -1,16 +1,18 @@
 // What every operators' command is made of.
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
+import type { FileStorage } from '../storage/file-storage';
 
 export interface AdminContext {
   db: Db;
   settings: Settings;
+  storage: FileStorage;
   /** Prints one line of the command's result. */
   print: (line: string) => void;
 }
 
 export interface AdminCommand {
-  /** The arguments, as the usage text shows them: "<email>". */
+  /** The arguments, as the usage text shows them: "<email>"; "" for none. */
   arguments: string;
   run(args: string[], context: AdminContext): Promise<void>;
 }

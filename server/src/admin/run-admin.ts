@@ -1,11 +1,23 @@
-// Dispatches `npm run admin -- <command> [arguments]` to its command, on the server's settings
-// and database. Answers the exit code.
+// Dispatches `npm run admin -- <command> [arguments]` to its command, on the server's settings,
+// database and file storage. Answers the exit code.
 import { openDatabase } from '../db/database';
 import type { Settings } from '../settings';
+import { createLocalDiskStorage } from '../storage/local-disk-storage';
 import { type AdminCommand, AdminError } from './command';
+import { approveStation, refuseStation } from './judge-permit';
+import { listFeedbacks } from './list-feedbacks';
+import { listStations } from './list-stations';
+import { permitFile } from './permit-file';
+import { publishUpdate } from './publish-update';
 import { verifyEmail } from './verify-email';
 
 const commands: Record<string, AdminCommand> = {
+  stations: listStations,
+  approve: approveStation,
+  refuse: refuseStation,
+  permit: permitFile,
+  'publish-update': publishUpdate,
+  feedbacks: listFeedbacks,
   'verify-email': verifyEmail,
 };
 
@@ -25,13 +37,14 @@ export async function runAdmin(
     output.fail(name ? `Unknown command: ${name}` : 'No command given.');
     output.fail('Commands:');
     for (const [known, { arguments: usage }] of Object.entries(commands)) {
-      output.fail(`  ${known} ${usage}`);
+      output.fail(`  ${known} ${usage}`.trimEnd());
     }
     return 1;
   }
   const db = await openDatabase(settings);
   try {
-    await command.run(args, { db, settings, print: output.print });
+    const storage = await createLocalDiskStorage(settings.DATA_DIR, settings.PUBLIC_URL);
+    await command.run(args, { db, settings, storage, print: output.print });
     return 0;
   } catch (error) {
     if (!(error instanceof AdminError)) throw error;

@@ -18,6 +18,11 @@ export interface FileStorage {
   delete(storedPath: string): Promise<void>;
   /** The absolute address under PUBLIC_URL. */
   publicUrl(storedPath: string): string;
+  /**
+   * Where the file lies on this machine's disk, for the operators' tool; null when `storedPath`
+   * names no stored file or when the store keeps its files elsewhere (an object store).
+   */
+  localPath(storedPath: string): string | null;
 }
 
 export interface StoredPath {

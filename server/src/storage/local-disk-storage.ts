@@ -57,5 +57,7 @@ export async function createLocalDiskStorage(
     publicUrl(storedPath: string) {
       return publicUrl + storedPath;
     },
+
+    localPath: diskPath,
   };
 }
