@@ -1,0 +1,70 @@
+// The OpenAPI document of the API, generated from the routes' own TypeBox schemas and served at
+// GET /api/openapi.json. Registered before the routes, so that it sees every one of them.
+import { readFileSync } from 'node:fs';
+import swagger from '@fastify/swagger';
+import type { RouteOptions } from 'fastify';
+import fp from 'fastify-plugin';
+import { Type } from 'typebox';
+
+const bearerScheme = 'bearerAuth';
+
+const { version } = JSON.parse(
+  readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
+) as { version: string };
+
+/** The rule of the auth plugin: every `/api/` route needs a token unless it is public. */
+function needsToken(route: RouteOptions): boolean {
+  return route.url.startsWith('/api/') && route.config?.public !== true;
+}
+
+// The answer is the generated document whole: only its head is named, nothing is filtered out.
+const OpenApiDocumentSchema = Type.Object(
+  {
+    openapi: Type.String(),
+    info: Type.Object(
+      { title: Type.String(), version: Type.String() },
+      { additionalProperties: true },
+    ),
+  },
+  { additionalProperties: true },
+);
+
+export default fp(
+  async (app) => {
+    await app.register(swagger, {
+      openapi: {
+        // 3.1: its schemas are JSON Schema, which TypeBox writes (`type: "null"` in unions).
+        openapi: '3.1.0',
+        info: {
+          title: 'Velmora API',
+          version,
+          description:
+            'The backend of the Velmora app. Sign in with POST /api/login and send the token ' +
+            'as "Authorization: Bearer <token>".',
+        },
+        servers: [{ url: app.settings.PUBLIC_URL.replace(/\/$/, '') }],
+        components: {
+          securitySchemes: { [bearerScheme]: { type: 'http', scheme: 'bearer' } },
+        },
+      },
+      transform: ({ schema, url, route }) => ({
+        schema: { ...schema, security: needsToken(route) ? [{ [bearerScheme]: [] }] : [] },
+        url,
+      }),
+    });
+
+    app.get(
+      '/api/openapi.json',
+      {
+        config: { public: true },
+        schema: {
+          tags: ['openapi'],
+          summary: 'This document',
+          response: { 200: OpenApiDocumentSchema },
+        },
+      },
+      () => app.swagger(),
+    );
+  },
+  { name: 'openapi', dependencies: ['settings'] },
+);
