@@ -17,8 +17,9 @@ let t: TestApp;
 let owner: SignedIn;
 let customer: SignedIn;
 let station: Station;
+const siteRoot = 'https://water.example/';
 beforeAll(async () => {
-  t = await startTestApp();
+  t = await startTestApp({ PUBLIC_URL: siteRoot });
   [owner, customer] = await Promise.all([signedInAccount(t.app), signedInAccount(t.app)]);
   station = await createStation(t.db, owner.user.id, { price: 20 });
 });
@@ -114,9 +115,11 @@ describe('listing deliveries', () => {
     const [elsewhere, ...atShop] = list;
     expect(atShop.map((delivery) => delivery.id)).toEqual([newer.id, older.id]);
     expect(elsewhere?.station.station_name).toBe(station.station_name);
+    const proofAddress = `${siteRoot}${String(newerReservation.userpayment_img)}`;
     expect(atShop[0]).toEqual({
       ...newer,
-      reservation: atShop[0]?.reservation,
+      userpayment_img: proofAddress,
+      reservation: { ...newer.reservation, userpayment_img: proofAddress },
       station: {
         id: shop.id,
         station_name: 'Blue Spring',
@@ -127,16 +130,28 @@ describe('listing deliveries', () => {
     expect(Object.keys(atShop[0] ?? {}).sort()).toEqual([...deliveryKeys, 'station'].sort());
   });
 
-  it("falls back to the reservation's payment proof", async () => {
+  it("falls back to the reservation's payment proof, as a path for the owner and a full address for the customer", async () => {
     await t.db
       .updateTable('deliveries')
       .set({ userpayment_img: null })
       .where('id', '=', newer.id)
       .execute();
-    const list = await listOf<Delivery>(t.app, shopOwner.token, '/api/deliveries');
-    expect(list.find((delivery) => delivery.id === newer.id)?.userpayment_img).toBe(
-      newerReservation.userpayment_img,
-    );
+    const path = String(newerReservation.userpayment_img);
+    const proofOf = async (token: string, url: string) =>
+      (await listOf<Delivery>(t.app, token, url)).find((delivery) => delivery.id === newer.id)
+        ?.userpayment_img;
+    expect(await proofOf(shopOwner.token, '/api/deliveries')).toBe(path);
+    expect(await proofOf(lister.token, '/api/userdeliveries')).toBe(`${siteRoot}${path}`);
+  });
+
+  it('gives the customer no proof address for a cash delivery', async () => {
+    const list = await listOf<CustomerDelivery>(t.app, lister.token, '/api/userdeliveries');
+    const cash = list.find((delivery) => delivery.id === older.id);
+    expect(cash).toMatchObject({
+      payment_method: 'cash_on_delivery',
+      userpayment_img: null,
+      reservation: { userpayment_img: null },
+    });
   });
 
   it('answers 404 to an account without a station', async () => {

@@ -309,12 +309,44 @@ describe('PUT /api/station-payment-methods/{id}', () => {
 });
 
 describe('DELETE /api/station-payment-methods/{id}', () => {
-  const remove = (token: string, id: number | string) =>
+  // By default as the app sends it: its JSON header set, and no body at all.
+  const remove = (
+    token: string,
+    id: number | string,
+    headers: Record<string, string> = { 'content-type': 'application/json' },
+    payload?: string,
+  ) =>
     t.app.inject({
       method: 'DELETE',
       url: `/api/station-payment-methods/${id}`,
-      headers: bearer(token),
+      headers: { ...bearer(token), ...headers },
+      ...(payload === undefined ? {} : { payload }),
     });
+
+  it.each([
+    ['the JSON content type and no body', { 'content-type': 'application/json' }, undefined],
+    [
+      'the JSON content type and an empty length',
+      { 'content-type': 'application/json', 'content-length': '0' },
+      undefined,
+    ],
+    ['no content type', {}, undefined],
+    ['an empty JSON object, which it ignores', { 'content-type': 'application/json' }, '{}'],
+  ])('deletes the method when sent with %s', async (_case, headers, payload) => {
+    const { token, method } = await ownerWithMethod();
+    const answer = await remove(token, method.id, headers, payload);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ message: 'Payment method deleted.' });
+    expect(await storedMethod(method.id)).toBeUndefined();
+  });
+
+  it('still answers 400 to a body that is not JSON, and keeps the method', async () => {
+    const { token, method } = await ownerWithMethod();
+    const answer = await remove(token, method.id, { 'content-type': 'application/json' }, '{"id":');
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ message: 'The request body is not valid JSON.' });
+    expect(await storedMethod(method.id)).toBeDefined();
+  });
 
   it('deletes the method and its QR code, making room for a new one', async () => {
     const { token, station, method } = await ownerWithMethod();

@@ -17,8 +17,9 @@ let t: TestApp;
 let owner: SignedIn;
 let customer: SignedIn;
 let station: Station;
+const siteRoot = 'https://water.example/';
 beforeAll(async () => {
-  t = await startTestApp();
+  t = await startTestApp({ PUBLIC_URL: siteRoot });
   [owner, customer] = await Promise.all([signedInAccount(t.app), signedInAccount(t.app)]);
   station = await createStation(t.db, owner.user.id, { price: 25, minimum: '2' });
 });
@@ -417,6 +418,7 @@ describe('listing reservations', () => {
     expect(list.map((reservation) => reservation.id)).toEqual([newer.id, older.id]);
     expect(list[0]).toEqual({
       ...newer,
+      userpayment_img: `${siteRoot}${String(newer.userpayment_img)}`,
       station: {
         id: otherStation.id,
         station_name: 'Blue Spring',
@@ -425,6 +427,23 @@ describe('listing reservations', () => {
       },
     });
     expect(list[1]?.station.station_name).toBe(station.station_name);
+    expect(list[1]?.userpayment_img).toBeNull();
+  });
+
+  it("gives the customer the proof's full address, which loads as it stands, and the owner its path", async () => {
+    const online = await placeOnlineReservation(t.app, lister.token, station.id);
+    const path = String(online.userpayment_img);
+    expect(path).toMatch(/^storage\/payment_proofs\//);
+
+    const customerList = await listOf<Reservation>(t.app, lister.token, '/api/userreservations');
+    const address = customerList.find((found) => found.id === online.id)?.userpayment_img;
+    expect(address).toBe(`${siteRoot}${path}`);
+    const served = await t.app.inject({ method: 'GET', url: new URL(String(address)).pathname });
+    expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/jpeg']);
+
+    // The station's screen puts the site root in front itself.
+    const ownerList = await listOf<Reservation>(t.app, owner.token, '/api/reservations');
+    expect(ownerList.find((found) => found.id === online.id)?.userpayment_img).toBe(path);
   });
 
   it('orders reservations made within one millisecond by their id', async () => {

@@ -1,5 +1,8 @@
 // Reservations and deliveries as answers carry them: only the keys of their schemas, the station
-// of the customer's lists nested, and each delivery with the reservation it delivers.
+// of the customer's lists nested, and each delivery with the reservation it delivers. The
+// customer's order history loads the payment proof from `userpayment_img` as it stands, so the
+// customer's lists give its absolute address; the station's screens put the site root in front
+// of the stored path themselves.
 import type { Db } from '../db/database';
 import * as reservations from '../repositories/reservations';
 import type { DeliveryRow, DeliveryWithStation } from '../repositories/deliveries';
@@ -43,8 +46,22 @@ function orderStation(row: ReservationWithStation | DeliveryWithStation): OrderS
   };
 }
 
-export function customerReservationRecord(row: ReservationWithStation): CustomerReservation {
-  return { ...reservationRecord(row), station: orderStation(row) };
+/** The absolute address of a stored file (`FileStorage.publicUrl`). */
+export type FileAddress = (storedPath: string) => string;
+
+function withProofAddress<Record extends { userpayment_img: string | null }>(
+  record: Record,
+  fileAddress: FileAddress,
+): Record {
+  const proof = record.userpayment_img;
+  return { ...record, userpayment_img: proof === null ? null : fileAddress(proof) };
+}
+
+export function customerReservationRecord(
+  row: ReservationWithStation,
+  fileAddress: FileAddress,
+): CustomerReservation {
+  return { ...withProofAddress(reservationRecord(row), fileAddress), station: orderStation(row) };
 }
 
 export function deliveryRecord(row: DeliveryRow, reservation: ReservationRow): Delivery {
@@ -93,9 +110,14 @@ export function deliveryRecords(db: Db, rows: DeliveryRow[]): Promise<Delivery[]
 export function customerDeliveryRecords(
   db: Db,
   rows: DeliveryWithStation[],
+  fileAddress: FileAddress,
 ): Promise<CustomerDelivery[]> {
-  return withReservations(db, rows, (row, reservation) => ({
-    ...deliveryRecord(row, reservation),
-    station: orderStation(row),
-  }));
+  return withReservations(db, rows, (row, reservation) => {
+    const record = withProofAddress(deliveryRecord(row, reservation), fileAddress);
+    return {
+      ...record,
+      reservation: withProofAddress(record.reservation, fileAddress),
+      station: orderStation(row),
+    };
+  });
 }

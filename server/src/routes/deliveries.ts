@@ -32,7 +32,11 @@ const deliveriesRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
       },
     },
     async (request) =>
-      customerDeliveryRecords(app.db, await deliveries.listForCustomer(app.db, request.accountId)),
+      customerDeliveryRecords(
+        app.db,
+        await deliveries.listForCustomer(app.db, request.accountId),
+        (path) => app.storage.publicUrl(path),
+      ),
   );
 
   app.get(

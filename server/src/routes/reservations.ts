@@ -46,8 +46,8 @@ const reservationsRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
       },
     },
     async (request) =>
-      (await reservations.listForCustomer(app.db, request.accountId)).map(
-        customerReservationRecord,
+      (await reservations.listForCustomer(app.db, request.accountId)).map((row) =>
+        customerReservationRecord(row, (path) => app.storage.publicUrl(path)),
       ),
   );
 

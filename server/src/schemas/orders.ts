@@ -89,6 +89,7 @@ export const ReservationSchema = Type.Object({
   updated_at: Type.String(),
 });
 
+/** A reservation in the customer's list: `userpayment_img` is the proof's absolute address. */
 export const CustomerReservationSchema = Type.Object({
   ...ReservationSchema.properties,
   station: OrderStationSchema,
@@ -119,6 +120,10 @@ export const DeliverySchema = Type.Object({
   updated_at: Type.String(),
 });
 
+/**
+ * A delivery in the customer's list: `userpayment_img`, its own and its reservation's, is the
+ * proof's absolute address.
+ */
 export const CustomerDeliverySchema = Type.Object({
   ...DeliverySchema.properties,
   station: OrderStationSchema,
