@@ -13,6 +13,7 @@ import { loggerOptions } from './logger';
 import authPlugin from './plugins/auth';
 import databasePlugin from './plugins/database';
 import mailPlugin from './plugins/mail';
+import nulFreeInputPlugin from './plugins/nul-free-input';
 import openapiPlugin from './plugins/openapi';
 import { securityHeaders } from './plugins/security-headers';
 import settingsPlugin from './plugins/settings';
@@ -50,6 +51,7 @@ const velmora = fp<{ settings: Settings }>(
     await app.register(webAppPlugin);
 
     await app.register(authPlugin);
+    await app.register(nulFreeInputPlugin);
 
     await app.register(openapiPlugin);
     await app.register(routes);

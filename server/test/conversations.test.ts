@@ -9,6 +9,7 @@ import type { Conversation, ConversationList } from '../src/schemas/messaging';
 import { type SignedIn, signedInAccount } from './support/accounts';
 import {
   conversationId,
+  customerOf,
   listConversations,
   say,
   startConversation,
@@ -71,8 +72,8 @@ describe('starting a conversation', () => {
     ['the customer', 'the station'],
     ['the station', 'the customer'],
   ])('gives one conversation when %s starts it and then %s', async (firstSide) => {
-    const customer = await signedInAccount(t.app);
     const owner = await stationOwner(t.app, t.db);
+    const customer = await customerOf(t.app, owner);
     const body = customerBody(customer, owner);
     const [first, second] = firstSide === 'the customer' ? [customer, owner] : [owner, customer];
 
@@ -129,8 +130,8 @@ describe('starting a conversation', () => {
   });
 
   it('answers the existing conversation when the other side made it after the lookup', async () => {
-    const customer = await signedInAccount(t.app);
     const owner = await stationOwner(t.app, t.db);
+    const customer = await customerOf(t.app, owner);
     const body = customerBody(customer, owner);
     const made = await startConversation(t.app, owner.token, body);
 
@@ -213,6 +214,13 @@ describe('starting a conversation', () => {
       [
         'an owner with an account that does not exist',
         () => ({ caller: owner, body: { user_id: '999999', station_id: owner.station.id } }),
+        422,
+        invalid(unknownCustomer),
+      ],
+      [
+        // Answered as for an account that does not exist: an owner cannot look accounts up.
+        'an owner with an account that never reserved from the station',
+        () => ({ caller: owner, body: customerBody(stranger, owner) }),
         422,
         invalid(unknownCustomer),
       ],

@@ -326,4 +326,46 @@ describe('changing a delivery', () => {
     );
     expect(listed).toMatchObject({ status: 'delivered', reservation: { status: 'confirmed' } });
   });
+
+  it.each([
+    ['cancelled', 'delivered', 422],
+    ['cancelled', 'pending', 422],
+    ['pending', 'delivered', 422],
+    ['pending', 'pending', 422],
+    ['cancelled', 'cancelled', 200],
+  ] as const)(
+    'once the reservation went back to %s, sets the delivery %s only as cancelled (%i)',
+    async (reservationStatus, deliveryStatus, code) => {
+      const delivery = await newDelivery();
+      await setReservationStatus(t.app, owner.token, delivery.reservation_id, reservationStatus);
+      const answer = await changeDelivery(t.app, owner.token, delivery.id, {
+        status: deliveryStatus,
+      });
+      expect(answer.statusCode, answer.body).toBe(code);
+      const stored = await t.db
+        .selectFrom('deliveries')
+        .select('status')
+        .where('id', '=', delivery.id)
+        .executeTakeFirstOrThrow();
+      expect(stored.status).toBe('cancelled');
+      // The order stays open: confirming it again gives the delivery back.
+      const confirmed = await setReservationStatus(
+        t.app,
+        owner.token,
+        delivery.reservation_id,
+        'confirmed',
+      );
+      expect(confirmed.statusCode).toBe(200);
+    },
+  );
+
+  it('still takes a payment or a date for a delivery whose reservation is cancelled', async () => {
+    const delivery = await newDelivery();
+    await setReservationStatus(t.app, owner.token, delivery.reservation_id, 'cancelled');
+    const answer = await changeDelivery(t.app, owner.token, delivery.id, {
+      payment_status: 'paid',
+      deliverydate: null,
+    });
+    expect(answer.statusCode).toBe(200);
+  });
 });

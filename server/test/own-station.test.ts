@@ -136,13 +136,18 @@ describe('PUT /api/station-profile', () => {
 
   it.each([
     ['a cleared price', { price: null }, 'The price field is required.'],
-    ['a negative price', { price: -0.5 }, 'The price field must be a number of at least 0.'],
-    ['a price in words', { price: 'cheap' }, 'The price field must be a number of at least 0.'],
+    ['a negative price', { price: -0.5 }, 'The price field must be a number from 0 to 100000.'],
+    ['a price in words', { price: 'cheap' }, 'The price field must be a number from 0 to 100000.'],
+    [
+      'a price whose totals would overflow',
+      { price: 1.7e308 },
+      'The price field must be a number from 0 to 100000.',
+    ],
     ['a blank name', { station_name: '  ' }, 'The station name field is required.'],
     [
       'a price that is no number',
       { price: true },
-      'The price field must be a number of at least 0.',
+      'The price field must be a number from 0 to 100000.',
     ],
     [
       'an invalid e-mail',
@@ -191,7 +196,7 @@ describe('PUT /api/station-profile', () => {
       message: 'The station email field must be a valid email address.',
       error: [
         'The station email field must be a valid email address.',
-        'The price field must be a number of at least 0.',
+        'The price field must be a number from 0 to 100000.',
       ],
     });
   });

@@ -188,12 +188,16 @@ describe('POST /api/stations', () => {
       'The minimum field must not be greater than 50 characters.',
     ],
     ['an empty price (the app could not parse it)', { price: '' }, 'The price field is required.'],
-    ['a negative price', { price: '-1.0' }, 'The price field must be a number of at least 0.'],
-    ['a price in words', { price: '25 pesos' }, 'The price field must be a number of at least 0.'],
+    ['a negative price', { price: '-1.0' }, 'The price field must be a number from 0 to 100000.'],
+    [
+      'a price in words',
+      { price: '25 pesos' },
+      'The price field must be a number from 0 to 100000.',
+    ],
     [
       'a price beyond any number',
       { price: '1e999' },
-      'The price field must be a number of at least 0.',
+      'The price field must be a number from 0 to 100000.',
     ],
   ])('refuses %s with 422 naming the field', async (_case, fields, message) => {
     const { token, user } = await signedInAccount(t.app);

@@ -2,7 +2,7 @@
 import { type Db, isUniqueViolation } from '../db/database';
 import { notFound, validationFailed } from '../http-errors';
 import * as conversations from '../repositories/conversations';
-import * as users from '../repositories/users';
+import * as reservations from '../repositories/reservations';
 import { requireVisibleStation } from '../stations/station-access';
 import { isoNow } from '../time';
 import { conversationNotFound } from './conversation-access';
@@ -13,7 +13,9 @@ export const unknownCustomer = 'The selected user id is invalid.';
 
 /**
  * Refuses unless `accountId` is the customer itself, at a station customers see, or the owner of
- * an approved station writing to another existing account.
+ * an approved station writing to one of its customers: an account that reserved from it, or that
+ * wrote to it first. Any other account id is answered alike, whether it exists or not, so that an
+ * owner cannot look accounts up.
  */
 export async function checkParties(
   db: Db,
@@ -29,7 +31,10 @@ export async function checkParties(
   }
   if (customerId === accountId) throw validationFailed([ownStationRefused]);
   if (station.businesspermitting_status !== 'valid') throw validationFailed([stationNotApproved]);
-  if (!(await users.findById(db, customerId))) throw validationFailed([unknownCustomer]);
+  const known =
+    (await reservations.hasOrdered(db, customerId, stationId)) ||
+    (await conversations.findByPair(db, customerId, stationId)) !== undefined;
+  if (!known) throw validationFailed([unknownCustomer]);
 }
 
 /** The pair's conversation, made on first use; `created` tells whether this call made it. */

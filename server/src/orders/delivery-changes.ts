@@ -12,6 +12,8 @@ import { parseRecordId } from '../record-ids';
 
 export const deliveryNotFound = 'Delivery not found.';
 export const nothingToChange = 'The deliverydate, status or payment status field is required.';
+export const reservationNotConfirmed =
+  'The reservation of this delivery is not confirmed, so the delivery cannot be pending or delivered.';
 export const badDeliveryDate =
   'The deliverydate field must be a local date and time such as 2025-03-14T15:30:00.000.';
 
@@ -54,6 +56,11 @@ export async function changeDelivery(
       delivery.reservation_id,
       changes.payment_status,
     );
+    // A delivery lives while its reservation is confirmed; otherwise the two would disagree, and a
+    // delivered order could no longer change the status of its cancelled reservation.
+    if (changes.status && changes.status !== 'cancelled' && reservation.status !== 'confirmed') {
+      throw validationFailed([reservationNotConfirmed]);
+    }
     const updated = await deliveries.update(trx, delivery.id, changes);
     return deliveryRecord(updated, reservation);
   });

@@ -102,3 +102,15 @@ export async function touch(
     .returningAll()
     .executeTakeFirstOrThrow();
 }
+
+/** Whether the customer ever reserved from the station, in any status. */
+export async function hasOrdered(db: Db, userId: number, stationId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('reservations')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('station_id', '=', stationId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}

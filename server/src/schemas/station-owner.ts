@@ -46,7 +46,7 @@ export const StationChangesSchema = Type.Object({
   station_latitude: checkedByRules(coordinate),
   station_longitude: checkedByRules(coordinate),
   minimum: Type.Optional(Type.String()),
-  price: checkedByRules('pesos per gallon: a number of at least 0, or its decimal text'),
+  price: checkedByRules('pesos per gallon: a number from 0 to 100000, or its decimal text'),
   bio: checkedByRules('text of up to 1000 characters, or null'),
 });
 

@@ -88,11 +88,14 @@ function coordinate(limit: number): Rule<number> {
   };
 }
 
+// Far above any real price, and low enough that price × the largest order stays a plain number.
+const highestPrice = 100_000;
+
 const price: Rule<number> = (value, field) => {
   if (isMissing(value)) return invalid(`${fieldLabel(field)} is required.`);
   const number = decimal(value);
-  if (number === null || number < 0) {
-    return invalid(`${fieldLabel(field)} must be a number of at least 0.`);
+  if (number === null || number < 0 || number > highestPrice) {
+    return invalid(`${fieldLabel(field)} must be a number from 0 to ${highestPrice}.`);
   }
   return valid(number);
 };

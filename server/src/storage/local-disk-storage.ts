@@ -32,8 +32,14 @@ export async function createLocalDiskStorage(
       const target = join(root, kind, fileName);
       // Written aside, then renamed: nobody ever reads half a file.
       const partial = `${target}.partial`;
-      await writeFile(partial, data, { flag: 'wx' });
-      await rename(partial, target);
+      try {
+        await writeFile(partial, data, { flag: 'wx' });
+        await rename(partial, target);
+      } catch (error) {
+        // A disk that is full must not also keep the half-written file.
+        await rm(partial, { force: true });
+        throw error;
+      }
       return `storage/${kind}/${fileName}`;
     },
 

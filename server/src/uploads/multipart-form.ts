@@ -2,7 +2,8 @@
 // Other parts are read and dropped; a client-given file name is never kept. Each file is bounded by
 // MAX_UPLOAD_BYTES (413) through the multipart plugin's limits.
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from '../http-errors';
+import { HttpError, validationFailed } from '../http-errors';
+import { nulCharacterMessage } from '../text-without-nul';
 
 export interface MultipartForm {
   fields: Record<string, string>;
@@ -30,22 +31,34 @@ export async function readMultipartForm(
     fields: {},
     files: Object.fromEntries(Object.keys(expected.files).map((name) => [name, []])),
   };
-  for await (const part of request.parts()) {
-    if (part.type === 'field') {
-      if (wantedFields.has(part.fieldname) && typeof part.value === 'string') {
-        form.fields[part.fieldname] = part.value;
+  // A refusal found on the way is thrown only once the whole body has been read: a request left
+  // half-read keeps its connection open until the client gives up.
+  let refusal: HttpError | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (wantedFields.has(part.fieldname) && typeof part.value === 'string') {
+          if (part.value.includes('\u0000')) {
+            refusal ??= validationFailed([nulCharacterMessage(part.fieldname)]);
+          }
+          form.fields[part.fieldname] = part.value;
+        }
+        continue;
       }
-      continue;
+      // Read to the end in any case: the whole stream must be consumed, and the size limit applies.
+      const data = await part.toBuffer();
+      const files = Object.hasOwn(form.files, part.fieldname) ? form.files[part.fieldname] : null;
+      const max = expected.files[part.fieldname] ?? 0;
+      if (!files) continue;
+      if (files.length < max) files.push(data);
+      else refusal ??= new HttpError(422, tooManyFilesMessage(part.fieldname, max));
     }
-    const max = Object.hasOwn(expected.files, part.fieldname)
-      ? expected.files[part.fieldname]
-      : undefined;
-    // Read to the end in any case: the whole stream must be consumed, and the size limit applies.
-    const data = await part.toBuffer();
-    if (max === undefined) continue;
-    const files = form.files[part.fieldname] ?? [];
-    if (files.length >= max) throw new HttpError(422, tooManyFilesMessage(part.fieldname, max));
-    files.push(data);
+  } catch (error) {
+    // The plugin's own refusals (413 for a file or form too large) carry their status; anything
+    // else is the parser finding a body that is not a well-formed multipart form.
+    if ((error as { statusCode?: unknown }).statusCode !== undefined) throw error;
+    throw new HttpError(400, 'The request body is not a valid multipart form.');
   }
+  if (refusal) throw refusal;
   return form;
 }

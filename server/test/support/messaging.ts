@@ -7,6 +7,7 @@ import type { StationsTable } from '../../src/db/schema/operations';
 import type { ChatMessage } from '../../src/schemas/messaging';
 import type { Station } from '../../src/stations/station-access';
 import { bearer, type SignedIn, signedInAccount } from './accounts';
+import { placeReservation } from './orders';
 import { createStation } from './stations';
 
 export interface StationOwner extends SignedIn {
@@ -21,6 +22,13 @@ export async function stationOwner(
 ): Promise<StationOwner> {
   const owner = await signedInAccount(app, { name: 'Jose Rizal' });
   return { ...owner, station: await createStation(db, owner.user.id, overrides) };
+}
+
+/** A signed-in customer who has reserved from the owner's station, so the station may write first. */
+export async function customerOf(app: FastifyInstance, owner: StationOwner): Promise<SignedIn> {
+  const customer = await signedInAccount(app);
+  await placeReservation(app, customer.token, owner.station.id);
+  return customer;
 }
 
 export function startConversation(app: FastifyInstance, token: string, body: object) {
