@@ -1,6 +1,7 @@
 // Record ids as clients write them: decimal text (in paths, and in bodies as the app writes them)
 // or a JSON number. Ids are 32-bit integers on PostgreSQL: a text that cannot name a stored record
 // is refused before any query, since a larger number would make the query itself fail.
+import { fieldLabel, requiredMessage } from './field-messages';
 import { notFound, validationFailed } from './http-errors';
 
 const decimalId = /^\d+$/;
@@ -23,11 +24,11 @@ export function pathId(text: string, notFoundMessage: string): number {
 
 /** An id field of a body; 422 naming the field when it is missing or not a whole number. */
 export function requireBodyId(value: string | number | undefined, field: string): number {
-  const label = field.replaceAll('_', ' ');
   const text = value === undefined ? '' : String(value);
-  if (text === '') throw validationFailed([`The ${label} field is required.`]);
-  if (!decimalId.test(text)) throw validationFailed([`The ${label} field must be an integer.`]);
+  if (text === '') throw validationFailed([requiredMessage(field)]);
+  if (!decimalId.test(text)) throw validationFailed([`${fieldLabel(field)} must be an integer.`]);
   const id = parseRecordId(text);
-  if (id === null) throw validationFailed([`The selected ${label} is invalid.`]);
+  if (id === null)
+    throw validationFailed([`The selected ${field.replaceAll('_', ' ')} is invalid.`]);
   return id;
 }

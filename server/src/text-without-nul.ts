@@ -1,8 +1,10 @@
 // PostgreSQL text cannot hold the NUL character: a client text carrying one would fail in the
 // database (500) instead of being refused like any other bad value. SQLite would keep it, so both
 // databases refuse it the same way, before any rule or query sees it.
+import { fieldLabel } from './field-messages';
+
 export function nulCharacterMessage(field: string): string {
-  return `The ${field.replaceAll('_', ' ')} field must not contain a NUL character.`;
+  return `${fieldLabel(field)} must not contain a NUL character.`;
 }
 
 /** The innermost key under which `value` holds a text with a NUL character, or null. */

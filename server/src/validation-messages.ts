@@ -1,6 +1,7 @@
 // Turns the schema validator's findings into sentences that name the field, as the app shows them
 // to the user ("The email field is required.").
 import type { FastifySchemaValidationError } from 'fastify';
+import { fieldLabel, invalidEmailMessage, requiredMessage, tooLongMessage } from './field-messages';
 
 const typeNames: Record<string, string> = {
   string: 'a string',
@@ -29,18 +30,18 @@ function validationMessage(error: FastifySchemaValidationError, part: string): s
           .filter((segment) => segment !== '' && !/^\d+$/.test(segment))
           .at(-1);
   if (!key) return `The request ${part} must be ${typeNames[String(params.type)] ?? 'valid'}.`;
-  const field = `The ${key.replaceAll('_', ' ')} field`;
+  const field = fieldLabel(key);
   switch (error.keyword) {
     case 'required':
-      return `${field} is required.`;
+      return requiredMessage(key);
     case 'type':
       return `${field} must be ${typeNames[String(params.type)] ?? String(params.type)}.`;
     case 'minLength':
       return params.limit === 1
-        ? `${field} is required.`
+        ? requiredMessage(key)
         : `${field} must be at least ${String(params.limit)} characters.`;
     case 'maxLength':
-      return `${field} must not be greater than ${String(params.limit)} characters.`;
+      return tooLongMessage(key, Number(params.limit));
     case 'minimum':
     case 'exclusiveMinimum':
       return `${field} must be ${error.keyword === 'minimum' ? 'at least' : 'greater than'} ${String(params.limit)}.`;
@@ -52,9 +53,7 @@ function validationMessage(error: FastifySchemaValidationError, part: string): s
     case 'anyOf':
       return `The selected ${key.replaceAll('_', ' ')} is invalid.`;
     case 'format':
-      return params.format === 'email'
-        ? `${field} must be a valid email address.`
-        : `${field} format is invalid.`;
+      return params.format === 'email' ? invalidEmailMessage(key) : `${field} format is invalid.`;
     default:
       return `${field} is invalid.`;
   }

@@ -1,7 +1,9 @@
 // The rules of an account's fields, as sign-up checks them. Every broken rule is reported at once,
 // in the order of the form's fields; a later change of the profile checks its fields by the same
 // rules.
+import { invalidEmailMessage, requiredMessage, tooLongMessage } from '../field-messages';
 import type { RegistrationBody } from '../schemas/accounts';
+import { decimalPattern, emailPattern } from '../text-patterns';
 import { passwordLength } from './passwords';
 
 export interface Registration {
@@ -15,46 +17,40 @@ export interface Registration {
 }
 
 const maxLength = { name: 255, email: 254, address: 500, phone: 50 };
-// Deliberately loose, as mail servers are: something, "@", a domain with a dot.
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const decimalPattern = /^-?\d+(\.\d+)?(e[-+]?\d+)?$/i;
 
 export const emailTaken = 'The email has already been taken.';
 
-const tooLong = (field: string, limit: number) =>
-  `The ${field} field must not be greater than ${limit} characters.`;
-
 /** Each rule answers the problem with its field, or null when there is none. */
 export function nameProblem(name: string): string | null {
-  if (name.trim() === '') return 'The name field is required.';
-  return name.length > maxLength.name ? tooLong('name', maxLength.name) : null;
+  if (name.trim() === '') return requiredMessage('name');
+  return name.length > maxLength.name ? tooLongMessage('name', maxLength.name) : null;
 }
 
 export async function emailProblem(
   email: string,
   isEmailTaken: (email: string) => Promise<boolean>,
 ): Promise<string | null> {
-  if (email === '') return 'The email field is required.';
-  if (email.length > maxLength.email) return tooLong('email', maxLength.email);
-  if (!emailPattern.test(email)) return 'The email field must be a valid email address.';
+  if (email === '') return requiredMessage('email');
+  if (email.length > maxLength.email) return tooLongMessage('email', maxLength.email);
+  if (!emailPattern.test(email)) return invalidEmailMessage('email');
   return (await isEmailTaken(email)) ? emailTaken : null;
 }
 
 /** `field` names the password in the messages: "password", "new password". */
 export function passwordProblem(password: string, field = 'password'): string | null {
-  if (password === '') return `The ${field} field is required.`;
+  if (password === '') return requiredMessage(field);
   if (password.length < passwordLength.min) {
     return `The ${field} field must be at least ${passwordLength.min} characters.`;
   }
-  return password.length > passwordLength.max ? tooLong(field, passwordLength.max) : null;
+  return password.length > passwordLength.max ? tooLongMessage(field, passwordLength.max) : null;
 }
 
 export function addressProblem(address: string): string | null {
-  return address.length > maxLength.address ? tooLong('address', maxLength.address) : null;
+  return address.length > maxLength.address ? tooLongMessage('address', maxLength.address) : null;
 }
 
 export function phoneProblem(phone: string): string | null {
-  return phone.length > maxLength.phone ? tooLong('phone', maxLength.phone) : null;
+  return phone.length > maxLength.phone ? tooLongMessage('phone', maxLength.phone) : null;
 }
 
 export interface Position {

@@ -4,6 +4,7 @@
 import type { PaymentMethod, PaymentStatus } from '../db/schema/operations';
 import { paymentMethods, type ReservationBody } from '../schemas/orders';
 import { isReservationDateText, reservationDateFormat } from './date-texts';
+import { invalidEmailMessage, requiredMessage, tooLongMessage } from '../field-messages';
 import { parseRecordId } from '../record-ids';
 
 export const largestOrder = 10_000;
@@ -37,10 +38,6 @@ export interface ReservationForm {
   order: ReservationOrder;
 }
 
-function fieldName(key: string): string {
-  return key.replaceAll('_', ' ');
-}
-
 function isPaymentMethod(text: string): text is PaymentMethod {
   return (paymentMethods as readonly string[]).includes(text);
 }
@@ -50,7 +47,9 @@ export function checkReservationForm(body: ReservationBody): {
   form: ReservationForm | null;
 } {
   const problems: string[] = [];
-  const required = (key: string) => problems.push(`The ${fieldName(key)} field is required.`);
+  const required = (key: string) => problems.push(requiredMessage(key));
+  const tooLong = (key: keyof typeof maxLength) =>
+    problems.push(tooLongMessage(key, maxLength[key]));
 
   const stationText = (body.station_id ?? '').trim();
   if (stationText === '') required('station_id');
@@ -60,9 +59,9 @@ export function checkReservationForm(body: ReservationBody): {
   const contact = (key: 'user_name' | 'user_email' | 'user_address' | 'user_phonenumber') => {
     const text = body[key] ?? '';
     if (text.trim() === '') required(key);
-    else if (text.length > maxLength[key]) tooLong(problems, key, maxLength[key]);
+    else if (text.length > maxLength[key]) tooLong(key);
     else if (key === 'user_email' && !text.includes('@')) {
-      problems.push('The user email field must be a valid email address.');
+      problems.push(invalidEmailMessage('user_email'));
     }
     return text;
   };
@@ -93,7 +92,7 @@ export function checkReservationForm(body: ReservationBody): {
   // neither, even when the form still holds them from an earlier choice.
   const provider = body.userpayment_method ?? null;
   if (online && provider !== null && provider.length > maxLength.userpayment_method) {
-    tooLong(problems, 'userpayment_method', maxLength.userpayment_method);
+    tooLong('userpayment_method');
   }
   const proof = body.userpayment_img ?? '';
   if (online && proof === '') {
@@ -120,10 +119,6 @@ export function checkReservationForm(body: ReservationBody): {
       },
     },
   };
-}
-
-function tooLong(problems: string[], key: string, limit: number) {
-  problems.push(`The ${fieldName(key)} field must not be greater than ${limit} characters.`);
 }
 
 /**

@@ -1,5 +1,6 @@
 // The station's GCash payment method, one per station: customers read a visible station's, the
 // owner adds, replaces and deletes their own. Its QR code is answered as an absolute address.
+import { requiredMessage, tooLongMessage } from '../field-messages';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { isUniqueViolation } from '../db/database';
 import { notFound, validationFailed } from '../http-errors';
@@ -29,11 +30,9 @@ const qrCodeField = 'gcashqrcode_img';
 const methodNameMaxLength = 50;
 
 function methodNameProblems(name: string): string[] {
-  if (name.trim() === '') return ['The stationpayment method field is required.'];
+  if (name.trim() === '') return [requiredMessage('stationpayment_method')];
   if (name.length > methodNameMaxLength) {
-    return [
-      `The stationpayment method field must not be greater than ${methodNameMaxLength} characters.`,
-    ];
+    return [tooLongMessage('stationpayment_method', methodNameMaxLength)];
   }
   return [];
 }
@@ -107,9 +106,9 @@ const paymentMethodsRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
       const name = form.fields.stationpayment_method ?? '';
       const [qrCodeFile] = form.files[qrCodeField] ?? [];
       const problems = [
-        ...(stationId.trim() === '' ? ['The station id field is required.'] : []),
+        ...(stationId.trim() === '' ? [requiredMessage('station_id')] : []),
         ...methodNameProblems(name),
-        ...(qrCodeFile ? [] : ['The gcashqrcode img field is required.']),
+        ...(qrCodeFile ? [] : [requiredMessage('gcashqrcode_img')]),
       ];
       if (problems.length > 0 || !qrCodeFile) throw validationFailed(problems);
 

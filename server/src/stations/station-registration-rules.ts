@@ -1,6 +1,13 @@
 // The rules of a station's details, the same at registration and for every later change by its
 // owner. Every broken rule is reported at once, naming its field, in the order of the registration
 // form. Texts are kept as sent; a text of spaces only counts as missing.
+import {
+  fieldLabel,
+  invalidEmailMessage,
+  requiredMessage,
+  tooLongMessage,
+} from '../field-messages';
+import { decimalPattern, emailPattern } from '../text-patterns';
 import type { MultipartForm } from '../uploads/multipart-form';
 
 export interface StationDetails {
@@ -27,15 +34,6 @@ export const maxStationImages = 3;
 export const photoField = 'station_img[]';
 export const permitField = 'businesspermitting_img';
 
-// Deliberately loose, as mail servers are: something, "@", a domain with a dot.
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-// The shortest decimal text of a number, as the app writes it ("25.0", "-7.5e-7").
-const decimalPattern = /^-?\d+(\.\d+)?(e[-+]?\d+)?$/i;
-
-function fieldLabel(field: string): string {
-  return `The ${field.replace(/\[\]$/, '').replaceAll('_', ' ')} field`;
-}
-
 const valid = <T>(value: T): Checked<T> => ({ ok: true, value });
 const invalid = (problem: string): Checked<never> => ({ ok: false, problem });
 
@@ -47,11 +45,9 @@ function isMissing(value: unknown): boolean {
 
 function requiredText(maxLength: number): Rule<string> {
   return (value, field) => {
-    if (isMissing(value)) return invalid(`${fieldLabel(field)} is required.`);
+    if (isMissing(value)) return invalid(requiredMessage(field));
     if (typeof value !== 'string') return invalid(`${fieldLabel(field)} must be a string.`);
-    if (value.length > maxLength) {
-      return invalid(`${fieldLabel(field)} must not be greater than ${maxLength} characters.`);
-    }
+    if (value.length > maxLength) return invalid(tooLongMessage(field, maxLength));
     return valid(value);
   };
 }
@@ -61,7 +57,7 @@ function email(maxLength: number): Rule<string> {
   return (value, field) => {
     const checked = text(value, field);
     if (checked.ok && !emailPattern.test(checked.value)) {
-      return invalid(`${fieldLabel(field)} must be a valid email address.`);
+      return invalid(invalidEmailMessage(field));
     }
     return checked;
   };
@@ -79,7 +75,7 @@ function decimal(value: unknown): number | null {
 
 function coordinate(limit: number): Rule<number> {
   return (value, field) => {
-    if (isMissing(value)) return invalid(`${fieldLabel(field)} is required.`);
+    if (isMissing(value)) return invalid(requiredMessage(field));
     const number = decimal(value);
     if (number === null || Math.abs(number) > limit) {
       return invalid(`${fieldLabel(field)} must be a number between -${limit} and ${limit}.`);
@@ -92,7 +88,7 @@ function coordinate(limit: number): Rule<number> {
 const highestPrice = 100_000;
 
 const price: Rule<number> = (value, field) => {
-  if (isMissing(value)) return invalid(`${fieldLabel(field)} is required.`);
+  if (isMissing(value)) return invalid(requiredMessage(field));
   const number = decimal(value);
   if (number === null || number < 0 || number > highestPrice) {
     return invalid(`${fieldLabel(field)} must be a number from 0 to ${highestPrice}.`);
@@ -103,9 +99,7 @@ const price: Rule<number> = (value, field) => {
 const bio: Rule<string | null> = (value, field) => {
   if (value === null || value === undefined) return valid(null);
   if (typeof value !== 'string') return invalid(`${fieldLabel(field)} must be a string.`);
-  if (value.length > 1000) {
-    return invalid(`${fieldLabel(field)} must not be greater than 1000 characters.`);
-  }
+  if (value.length > 1000) return invalid(tooLongMessage(field, 1000));
   return valid(value);
 };
 

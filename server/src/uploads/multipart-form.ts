@@ -2,6 +2,7 @@
 // Other parts are read and dropped; a client-given file name is never kept. Each file is bounded by
 // MAX_UPLOAD_BYTES (413) through the multipart plugin's limits.
 import type { FastifyRequest } from 'fastify';
+import { fieldLabel } from '../field-messages';
 import { HttpError, validationFailed } from '../http-errors';
 import { nulCharacterMessage } from '../text-without-nul';
 
@@ -18,7 +19,7 @@ export interface ExpectedParts {
 }
 
 export function tooManyFilesMessage(name: string, max: number): string {
-  return `The ${name.replace(/\[\]$/, '').replaceAll('_', ' ')} field must not have more than ${max} ${max === 1 ? 'file' : 'files'}.`;
+  return `${fieldLabel(name)} must not have more than ${max} ${max === 1 ? 'file' : 'files'}.`;
 }
 
 export async function readMultipartForm(
