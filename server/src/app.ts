@@ -12,6 +12,7 @@ import { errorHandler } from './error-handler';
 import { loggerOptions } from './logger';
 import authPlugin from './plugins/auth';
 import databasePlugin from './plugins/database';
+import jsonBodiesPlugin from './plugins/json-bodies';
 import mailPlugin from './plugins/mail';
 import nulFreeInputPlugin from './plugins/nul-free-input';
 import openapiPlugin from './plugins/openapi';
@@ -27,6 +28,7 @@ const velmora = fp<{ settings: Settings }>(
     app.setErrorHandler(errorHandler);
 
     await app.register(settingsPlugin, { settings });
+    await app.register(jsonBodiesPlugin);
     await app.register(databasePlugin);
     await app.register(storagePlugin);
     await app.register(mailPlugin);

@@ -11,11 +11,6 @@ declare module 'fastify' {
   }
 }
 
-const malformedBodyCodes = new Set([
-  'FST_ERR_CTP_INVALID_JSON_BODY',
-  'FST_ERR_CTP_EMPTY_JSON_BODY',
-]);
-
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const refusal = request.routeOptions.config.upload ? { success: false } : {};
   if (error instanceof HttpError) {
@@ -29,7 +24,7 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
     const messages = validationMessages(error.validation, error.validationContext);
     return reply.code(422).send({ ...refusal, message: messages[0], error: messages });
   }
-  if (malformedBodyCodes.has(error.code)) {
+  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
     return reply.code(400).send({ message: 'The request body is not valid JSON.' });
   }
   const status = error.statusCode ?? 500;

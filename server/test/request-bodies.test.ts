@@ -63,6 +63,27 @@ describe('a text with a NUL character', () => {
   });
 });
 
+describe('a request that declares JSON and sends nothing', () => {
+  it.each([
+    [
+      'a route that needs a body refuses it by its schema',
+      'POST',
+      '/api/system-feedbacks',
+      422,
+      { message: 'The request body must be an object.' },
+    ],
+    ['a route that takes none answers', 'GET', '/api/profile', 200, { user: {} }],
+  ] as const)('has no body: %s', async (_case, method, url, code, body) => {
+    const answer = await t.app.inject({
+      method,
+      url,
+      headers: { ...bearer(account.token), 'content-type': 'application/json' },
+    });
+    expect(answer.statusCode, answer.body).toBe(code);
+    expect(answer.json()).toMatchObject(body);
+  });
+});
+
 describe('a broken multipart body', () => {
   it.each([
     ['cut short', (body: Buffer) => body.subarray(0, body.length - 60)],

@@ -38,16 +38,6 @@ function methodNameProblems(name: string): string[] {
 }
 
 const paymentMethodsRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  // The app deletes a method with its JSON header set and no body at all. For these routes that
-  // is no body, not malformed JSON (400); any other JSON body is parsed as everywhere else.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, parsed) => {
-    const text = String(body);
-    if (text === '') parsed(null, undefined);
-    else void parseJson(request, text, parsed);
-  });
-
   const record = (method: paymentMethods.PaymentMethod): PaymentMethodRecord => ({
     id: method.id,
     station_id: method.station_id,
