@@ -1,8 +1,8 @@
 // The station's GCash payment method, one per station: customers read a visible station's, the
 // owner adds, replaces and deletes their own. Its QR code is answered as an absolute address.
-import { requiredMessage, tooLongMessage } from '../field-messages';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { isUniqueViolation } from '../db/database';
+import { requiredMessage, tooLongMessage } from '../field-messages';
 import { notFound, validationFailed } from '../http-errors';
 import { pathId } from '../record-ids';
 import * as paymentMethods from '../repositories/payment-methods';
