@@ -24,6 +24,10 @@ export async function createVerificationLink(
   return `${publicUrl}api/email/verify?token=${token}`;
 }
 
+/** When the mail cannot leave (503), at sign-up and at a change of address alike. */
+export const verificationMailNotSent =
+  'The verification email could not be sent. Please try again later.';
+
 export function sendVerificationMail(
   mailer: Mailer,
   user: { name: string; email: string },

@@ -15,6 +15,11 @@ declare module 'fastify' {
   }
 }
 
+/** Every `/api/` route needs a token unless it is public; the OpenAPI document says the same. */
+export function requiresToken(url: string | undefined, config: { public?: boolean } | undefined) {
+  return url?.startsWith('/api/') === true && config?.public !== true;
+}
+
 function bearerToken(authorization: string | undefined): string | null {
   return /^Bearer +(\S+)$/i.exec(authorization ?? '')?.[1] ?? null;
 }
@@ -25,7 +30,7 @@ export default fp(
     app.decorateRequest('authTokenId', 0);
     app.addHook('onRequest', async (request) => {
       const route = request.routeOptions;
-      if (!route.url?.startsWith('/api/') || route.config.public) return;
+      if (!requiresToken(route.url, route.config)) return;
       const token = bearerToken(request.headers.authorization);
       const session = token && (await authenticate(app.db, token, app.settings.TOKEN_IDLE_DAYS));
       if (!session) throw unauthenticated();

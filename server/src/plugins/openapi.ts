@@ -2,20 +2,15 @@
 // GET /api/openapi.json. Registered before the routes, so that it sees every one of them.
 import { readFileSync } from 'node:fs';
 import swagger from '@fastify/swagger';
-import type { RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import { Type } from 'typebox';
+import { requiresToken } from './auth';
 
 const bearerScheme = 'bearerAuth';
 
 const { version } = JSON.parse(
   readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
 ) as { version: string };
-
-/** The rule of the auth plugin: every `/api/` route needs a token unless it is public. */
-function needsToken(route: RouteOptions): boolean {
-  return route.url.startsWith('/api/') && route.config?.public !== true;
-}
 
 // The answer is the generated document whole: only its head is named, nothing is filtered out.
 const OpenApiDocumentSchema = Type.Object(
@@ -48,7 +43,10 @@ export default fp(
         },
       },
       transform: ({ schema, url, route }) => ({
-        schema: { ...schema, security: needsToken(route) ? [{ [bearerScheme]: [] }] : [] },
+        schema: {
+          ...schema,
+          security: requiresToken(route.url, route.config) ? [{ [bearerScheme]: [] }] : [],
+        },
         url,
       }),
     });

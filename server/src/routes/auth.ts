@@ -1,7 +1,11 @@
 // Sign-up and sign-in.
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { attemptLimit } from '../accounts/attempt-limits';
-import { createVerificationLink, sendVerificationMail } from '../accounts/email-verification';
+import {
+  createVerificationLink,
+  sendVerificationMail,
+  verificationMailNotSent,
+} from '../accounts/email-verification';
 import { hashPassword, verifyForUnknownAccount, verifyPassword } from '../accounts/passwords';
 import { checkRegistration } from '../accounts/registration-rules';
 import { issueToken } from '../accounts/sessions';
@@ -67,8 +71,7 @@ const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         // same address can sign up again.
         request.log.error({ err: error }, 'verification mail not sent');
         await users.remove(app.db, user.id);
-        const message = 'The verification email could not be sent. Please try again later.';
-        throw new HttpError(503, message, [message]);
+        throw new HttpError(503, verificationMailNotSent, [verificationMailNotSent]);
       }
       return { message: 'Registration successful. Check your email for a verification link.' };
     },

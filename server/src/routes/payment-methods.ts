@@ -20,7 +20,7 @@ import {
   requireVisibleStation,
   stationNotFound,
 } from '../stations/station-access';
-import { keepIfWritten, removeFiles } from '../stations/stored-uploads';
+import { keepIfWritten, removeFiles } from '../uploads/stored-uploads';
 import { storeImage } from '../uploads/image-files';
 import { readMultipartForm } from '../uploads/multipart-form';
 

@@ -5,6 +5,7 @@ import * as paymentProofs from '../repositories/payment-proofs';
 import { PaymentProofAnswerSchema, UploadRefusalSchema } from '../schemas/orders';
 import { storeImage } from '../uploads/image-files';
 import { readMultipartForm } from '../uploads/multipart-form';
+import { keepIfWritten } from '../uploads/stored-uploads';
 
 const paymentProofsRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(
@@ -29,13 +30,7 @@ const paymentProofsRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
       if (!photo) throw validationFailed(['The payment proof field is required.']);
 
       const path = await storeImage(app.storage, 'payment_proofs', photo);
-      try {
-        await paymentProofs.create(app.db, request.accountId, path);
-      } catch (error) {
-        // A file that no row names could never be used or found again.
-        await app.storage.delete(path);
-        throw error;
-      }
+      await keepIfWritten(app, [path], () => paymentProofs.create(app.db, request.accountId, path));
       return { success: true as const, image_url: app.storage.publicUrl(path), image_path: path };
     },
   );

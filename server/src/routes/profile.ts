@@ -1,6 +1,10 @@
 // The signed-in account's own profile: read it, change some of its fields, save its position.
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { createVerificationLink, sendVerificationMail } from '../accounts/email-verification';
+import {
+  createVerificationLink,
+  sendVerificationMail,
+  verificationMailNotSent,
+} from '../accounts/email-verification';
 import { checkProfileChanges, type ProfileChanges } from '../accounts/profile-changes';
 import { addressProblem, checkPosition, emailTaken } from '../accounts/registration-rules';
 import { userProfile } from '../accounts/user-profile';
@@ -14,8 +18,6 @@ import {
   ProfileSavedAnswerSchema,
 } from '../schemas/accounts';
 import { MessageSchema, ValidationFailureSchema } from '../schemas/messages';
-
-const mailNotSent = 'The verification email could not be sent. Please try again later.';
 
 const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const currentUser = async (accountId: number) => {
@@ -92,7 +94,7 @@ const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
             ...previous,
             email_verified_at: user.email_verified_at,
           });
-          throw new HttpError(503, mailNotSent, [mailNotSent]);
+          throw new HttpError(503, verificationMailNotSent, [verificationMailNotSent]);
         }
       }
       return { message: 'Profile updated successfully.', user: userProfile(updated) };

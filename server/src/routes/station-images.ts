@@ -8,7 +8,7 @@ import { StationImagesSchema, uploadRefusals } from '../schemas/station-owner';
 import { requireOwnStation } from '../stations/station-access';
 import { stationImagePaths } from '../stations/station-profile';
 import { maxStationImages } from '../stations/station-registration-rules';
-import { keepIfWritten, removeFiles, storeImages } from '../stations/stored-uploads';
+import { keepIfWritten, removeFiles, storeImages } from '../uploads/stored-uploads';
 import { readMultipartForm } from '../uploads/multipart-form';
 
 const imagesField = 'images[]';

@@ -15,7 +15,7 @@ import {
   photoField,
   registrationFields,
 } from '../stations/station-registration-rules';
-import { keepIfWritten, storeImages } from '../stations/stored-uploads';
+import { keepIfWritten, storeImages } from '../uploads/stored-uploads';
 import { readMultipartForm } from '../uploads/multipart-form';
 
 const oneStationOnly = 'You can only register one station.';

@@ -3,7 +3,7 @@
 // missing file.
 import type { FastifyInstance } from 'fastify';
 import type { StorageKind } from '../storage/file-storage';
-import { cleanImage } from '../uploads/image-files';
+import { cleanImage } from './image-files';
 
 /** Cleans every image first, so that one bad file keeps none of them, then stores them in order. */
 export async function storeImages(
