@@ -9,12 +9,11 @@ import {
 } from '../orders/delivery-changes';
 import { customerDeliveryRecords, deliveryRecords } from '../orders/order-records';
 import * as deliveries from '../repositories/deliveries';
-import { MessageSchema, ValidationFailureSchema } from '../schemas/messages';
+import { IdParamsSchema, MessageSchema, ValidationFailureSchema } from '../schemas/messages';
 import {
   CustomerDeliverySchema,
   DeliveryChangeBodySchema,
   DeliverySchema,
-  RecordIdParamsSchema,
 } from '../schemas/orders';
 import { requireOwnStation } from '../stations/station-access';
 
@@ -60,7 +59,7 @@ const deliveriesRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
       schema: {
         tags,
         summary: "Schedule a delivery of the caller's station, or change its status or payment",
-        params: RecordIdParamsSchema,
+        params: IdParamsSchema,
         body: DeliveryChangeBodySchema,
         response: { 200: DeliverySchema, ...refusals, 422: ValidationFailureSchema },
       },

@@ -5,11 +5,10 @@ import { checkedContent } from '../messaging/message-content';
 import { postMessage } from '../messaging/post-message';
 import { parseRecordId, requireBodyId } from '../record-ids';
 import * as messages from '../repositories/messages';
-import { MessageSchema, ValidationFailureSchema } from '../schemas/messages';
+import { IdParamsSchema, MessageSchema, ValidationFailureSchema } from '../schemas/messages';
 import {
   ChatMessageListSchema,
   ChatMessageSchema,
-  RecordIdParamsSchema,
   SendMessageBodySchema,
 } from '../schemas/messaging';
 
@@ -20,7 +19,7 @@ const messagesRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       schema: {
         tags: ['messages'],
         summary: "A conversation's messages, oldest first",
-        params: RecordIdParamsSchema,
+        params: IdParamsSchema,
         response: { 200: ChatMessageListSchema, 401: MessageSchema, 404: MessageSchema },
       },
     },

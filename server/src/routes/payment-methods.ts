@@ -6,9 +6,8 @@ import { requiredMessage, tooLongMessage } from '../field-messages';
 import { notFound, validationFailed } from '../http-errors';
 import { pathId } from '../record-ids';
 import * as paymentMethods from '../repositories/payment-methods';
-import { MessageSchema } from '../schemas/messages';
+import { IdParamsSchema, MessageSchema } from '../schemas/messages';
 import {
-  IdParamsSchema,
   PaymentMethodListSchema,
   type PaymentMethodRecord,
   PaymentMethodSchema,

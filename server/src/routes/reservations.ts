@@ -6,10 +6,9 @@ import { customerReservationRecord, reservationRecord } from '../orders/order-re
 import { placeReservation } from '../orders/place-reservation';
 import { changeReservationStatus, requireStationReservation } from '../orders/reservation-status';
 import * as reservations from '../repositories/reservations';
-import { MessageSchema, ValidationFailureSchema } from '../schemas/messages';
+import { IdParamsSchema, MessageSchema, ValidationFailureSchema } from '../schemas/messages';
 import {
   CustomerReservationSchema,
-  RecordIdParamsSchema,
   ReservationBodySchema,
   ReservationSchema,
   ReservationStatusBodySchema,
@@ -72,7 +71,7 @@ const reservationsRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
       schema: {
         tags,
         summary: "Change the status of a reservation made at the caller's station",
-        params: RecordIdParamsSchema,
+        params: IdParamsSchema,
         body: ReservationStatusBodySchema,
         response: { 200: ReservationSchema, ...refusals, 422: ValidationFailureSchema },
       },

@@ -12,9 +12,8 @@ import {
   NearbySearchBodySchema,
   NearbyStationSchema,
   PublicStationProfileSchema,
-  StationIdParamsSchema,
 } from '../schemas/directory';
-import { MessageSchema, ValidationFailureSchema } from '../schemas/messages';
+import { IdParamsSchema, MessageSchema, ValidationFailureSchema } from '../schemas/messages';
 import { requireVisibleStation, stationNotFound } from '../stations/station-access';
 import { stationProfile } from '../stations/station-profile';
 
@@ -55,7 +54,7 @@ const stationDirectoryRoutes: FastifyPluginCallbackTypebox = (app, _options, don
       schema: {
         tags: ['stations'],
         summary: "A station's public profile, with its owner and mean rating",
-        params: StationIdParamsSchema,
+        params: IdParamsSchema,
         response: { 200: PublicStationProfileSchema, 401: MessageSchema, 404: MessageSchema },
       },
     },

@@ -3,13 +3,12 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { notFound, validationFailed } from '../http-errors';
 import { pathId } from '../record-ids';
 import * as stationFeedbacks from '../repositories/station-feedbacks';
-import { StationIdParamsSchema } from '../schemas/directory';
 import {
   StationFeedbackBodySchema,
   StationFeedbackListSchema,
   StationFeedbackSchema,
 } from '../schemas/feedbacks';
-import { MessageSchema, ValidationFailureSchema } from '../schemas/messages';
+import { IdParamsSchema, MessageSchema, ValidationFailureSchema } from '../schemas/messages';
 import { findOwnStation, requireVisibleStation, stationNotFound } from '../stations/station-access';
 
 const stationFeedbacksRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
@@ -19,7 +18,7 @@ const stationFeedbacksRoutes: FastifyPluginCallbackTypebox = (app, _options, don
       schema: {
         tags: ['feedback'],
         summary: "Rate a station; a customer's new rating replaces their earlier one",
-        params: StationIdParamsSchema,
+        params: IdParamsSchema,
         body: StationFeedbackBodySchema,
         response: {
           201: StationFeedbackSchema,
@@ -53,7 +52,7 @@ const stationFeedbacksRoutes: FastifyPluginCallbackTypebox = (app, _options, don
       schema: {
         tags: ['feedback'],
         summary: "The ratings of the caller's own station, newest first",
-        params: StationIdParamsSchema,
+        params: IdParamsSchema,
         response: { 200: StationFeedbackListSchema, 401: MessageSchema, 404: MessageSchema },
       },
     },

@@ -2,9 +2,6 @@
 import { type Static, Type } from 'typebox';
 import { StationProfileSchema } from './stations';
 
-/** A station id in a path, as text: anything that names no visible station answers 404. */
-export const StationIdParamsSchema = Type.Object({ id: Type.String() });
-
 /** One row of the station directory. */
 export const DirectoryStationSchema = Type.Object({
   id: Type.Integer(),

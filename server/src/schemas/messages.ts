@@ -1,5 +1,11 @@
 import { type Static, Type } from 'typebox';
 
+/**
+ * The id in a path, as text: routes check its form with `pathId`, so that a malformed id answers 404
+ * like the id of someone else's record.
+ */
+export const IdParamsSchema = Type.Object({ id: Type.String() });
+
 /** A confirmation, or a refusal of any status. */
 export const MessageSchema = Type.Object({ message: Type.String() });
 

@@ -3,9 +3,6 @@ import { type Static, Type } from 'typebox';
 /** An id as the app writes it: decimal text, or a JSON number; the route checks its form. */
 const ClientIdSchema = Type.Union([Type.String(), Type.Number()]);
 
-/** A path id; anything but decimal digits is simply not found. */
-export const RecordIdParamsSchema = Type.Object({ id: Type.String() });
-
 export const StartConversationBodySchema = Type.Object({
   /** The customer side. */
   user_id: ClientIdSchema,

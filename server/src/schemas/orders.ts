@@ -8,9 +8,6 @@ export const deliveryStatuses = ['pending', 'delivered', 'cancelled'] as const;
 export const paymentMethods = ['cash_on_delivery', 'online_payment'] as const;
 export const paymentStatuses = ['paid', 'unpaid'] as const;
 
-/** A record id in a path, as text: anything that names no record of the caller answers 404. */
-export const RecordIdParamsSchema = Type.Object({ id: Type.String() });
-
 export const PaymentProofAnswerSchema = Type.Object({
   success: Type.Literal(true),
   /** The absolute address of the stored photo. */

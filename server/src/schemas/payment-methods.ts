@@ -13,8 +13,5 @@ export const PaymentMethodListSchema = Type.Object({
   payment_methods: Type.Array(PaymentMethodSchema),
 });
 
-/** Ids in paths are checked by the route, so that a malformed id answers 404 like a foreign one. */
-export const IdParamsSchema = Type.Object({ id: Type.String() });
-
 export type PaymentMethodRecord = Static<typeof PaymentMethodSchema>;
 export type PaymentMethodList = Static<typeof PaymentMethodListSchema>;
