@@ -6,13 +6,12 @@ import { requiredMessage, tooLongMessage } from '../field-messages';
 import { notFound, validationFailed } from '../http-errors';
 import { pathId } from '../record-ids';
 import * as paymentMethods from '../repositories/payment-methods';
-import { IdParamsSchema, MessageSchema } from '../schemas/messages';
+import { IdParamsSchema, MessageSchema, uploadRefusals } from '../schemas/messages';
 import {
   PaymentMethodListSchema,
   type PaymentMethodRecord,
   PaymentMethodSchema,
 } from '../schemas/payment-methods';
-import { uploadRefusals } from '../schemas/station-owner';
 import {
   findOwnStation,
   requireOwnStation,

@@ -2,7 +2,8 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { validationFailed } from '../http-errors';
 import * as paymentProofs from '../repositories/payment-proofs';
-import { PaymentProofAnswerSchema, UploadRefusalSchema } from '../schemas/orders';
+import { UploadRefusalSchema } from '../schemas/messages';
+import { PaymentProofAnswerSchema } from '../schemas/orders';
 import { storeImage } from '../uploads/image-files';
 import { readMultipartForm } from '../uploads/multipart-form';
 import { keepIfWritten } from '../uploads/stored-uploads';
@@ -18,6 +19,7 @@ const paymentProofsRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
         consumes: ['multipart/form-data'],
         response: {
           200: PaymentProofAnswerSchema,
+          400: UploadRefusalSchema,
           401: UploadRefusalSchema,
           413: UploadRefusalSchema,
           422: UploadRefusalSchema,

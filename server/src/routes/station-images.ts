@@ -3,8 +3,8 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { validationFailed } from '../http-errors';
 import * as stationImages from '../repositories/station-images';
 import * as stations from '../repositories/stations';
-import { MessageSchema } from '../schemas/messages';
-import { StationImagesSchema, uploadRefusals } from '../schemas/station-owner';
+import { MessageSchema, uploadRefusals } from '../schemas/messages';
+import { StationImagesSchema } from '../schemas/station-owner';
 import { requireOwnStation } from '../stations/station-access';
 import { stationImagePaths } from '../stations/station-profile';
 import { maxStationImages } from '../stations/station-registration-rules';

@@ -5,7 +5,8 @@ import { isUniqueViolation } from '../db/database';
 import { validationFailed } from '../http-errors';
 import * as stationImages from '../repositories/station-images';
 import * as stations from '../repositories/stations';
-import { StationRegisteredSchema, uploadRefusals } from '../schemas/station-owner';
+import { uploadRefusals } from '../schemas/messages';
+import { StationRegisteredSchema } from '../schemas/station-owner';
 import { findOwnStation } from '../stations/station-access';
 import { stationProfile } from '../stations/station-profile';
 import {

@@ -15,5 +15,21 @@ export const ValidationFailureSchema = Type.Object({
   error: Type.Array(Type.String()),
 });
 
+/** Any refusal of an upload form: "success" is false (the app reads it), 422 lists every problem. */
+export const UploadRefusalSchema = Type.Object({
+  success: Type.Literal(false),
+  message: Type.String(),
+  error: Type.Optional(Type.Array(Type.String())),
+});
+
+/** The refusals an upload route answers: a broken form, no token, no such record, too large, bad. */
+export const uploadRefusals = {
+  400: UploadRefusalSchema,
+  401: UploadRefusalSchema,
+  404: UploadRefusalSchema,
+  413: UploadRefusalSchema,
+  422: UploadRefusalSchema,
+};
+
 export type Message = Static<typeof MessageSchema>;
 export type ValidationFailure = Static<typeof ValidationFailureSchema>;

@@ -16,13 +16,6 @@ export const PaymentProofAnswerSchema = Type.Object({
   image_path: Type.String(),
 });
 
-/** A refused upload: the app reads "success" and "message". */
-export const UploadRefusalSchema = Type.Object({
-  success: Type.Literal(false),
-  message: Type.String(),
-  error: Type.Optional(Type.Array(Type.String())),
-});
-
 /**
  * The reservation form as the app sends it: numbers as decimal text. Every rule is checked by the
  * route, so that each broken one is named; `status`, `total_price` and `payment_status` are sent

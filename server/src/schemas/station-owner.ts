@@ -7,21 +7,6 @@ export const StationStatusSchema = Type.Object({
   businesspermitting_status: Type.String(),
 });
 
-/** Any refusal of an upload form: "success" is false, and 422 lists every problem. */
-export const UploadRefusalSchema = Type.Object({
-  success: Type.Literal(false),
-  message: Type.String(),
-  error: Type.Optional(Type.Array(Type.String())),
-});
-
-/** The refusals every upload route of the station owner can answer. */
-export const uploadRefusals = {
-  401: UploadRefusalSchema,
-  404: UploadRefusalSchema,
-  413: UploadRefusalSchema,
-  422: UploadRefusalSchema,
-};
-
 export const StationRegisteredSchema = Type.Object({
   message: Type.String(),
   station: StationProfileSchema,
