@@ -96,15 +96,20 @@ describe('on PostgreSQL', () => {
     const database = new URL(t.settings.DATABASE_URL ?? '').pathname.slice(1);
     const admin = new pg.Client({ connectionString: adminUrl ?? '' });
     await admin.connect();
+    let ended = 0;
     try {
-      await admin.query(
+      const { rowCount } = await admin.query(
         'select pg_terminate_backend(pid) from pg_stat_activity where datname = $1',
         [database],
       );
+      ended = rowCount ?? 0;
     } finally {
       await admin.end();
     }
-    await expect.poll(() => t.logText()).toContain('lost an idle database connection');
+    expect(ended).toBeGreaterThan(0);
+    // Every idle connection of the pool has heard of its end before the next request.
+    const lost = () => t.logText().split('lost an idle database connection').length - 1;
+    await expect.poll(lost).toBe(ended);
 
     // The pool opens a new connection: the lookup answers 401 again, not 500.
     expect((await profile()).statusCode).toBe(401);
