@@ -3,6 +3,7 @@ export function isoNow(): string {
   return new Date().toISOString();
 }
 
-export function isoDaysFromNow(days: number): string {
-  return new Date(Date.now() + days * 24 * 60 * 60 * 1000).toISOString();
+/** `days` after `from` (now by default), so a start and its end can share one clock reading. */
+export function isoDaysFromNow(days: number, from: number = Date.now()): string {
+  return new Date(from + days * 24 * 60 * 60 * 1000).toISOString();
 }

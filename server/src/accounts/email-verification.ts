@@ -15,11 +15,12 @@ export async function createVerificationLink(
   userId: number,
 ): Promise<string> {
   const { token, tokenHash } = newSecretToken();
+  const now = Date.now();
   await emailVerifications.replaceForUser(trx, {
     user_id: userId,
     token_hash: tokenHash,
-    created_at: isoNow(),
-    expires_at: isoDaysFromNow(linkValidDays),
+    created_at: new Date(now).toISOString(),
+    expires_at: isoDaysFromNow(linkValidDays, now),
   });
   return `${publicUrl}api/email/verify?token=${token}`;
 }
