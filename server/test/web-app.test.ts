@@ -1,20 +1,31 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from './support/test-app';
 
-const indexHtml =
-  '<!doctype html><title>Velmora</title><script type="module" src="/assets/app.js"></script>';
+const scriptUrl = '/assets/index-CfiBcQEO.js';
+const indexHtml = `<!doctype html><title>Velmora</title><script type="module" src="${scriptUrl}"></script>`;
+const script = 'console.log("velmora");\n'.repeat(200);
+const logo = Buffer.from('89504e470d0a1a0a', 'hex');
+
+/** A file of the build with the brotli and gzip copies that the app's build writes beside it. */
+async function writeWithCopies(path: string, content: string) {
+  await writeFile(path, content);
+  await writeFile(`${path}.br`, brotliCompressSync(content));
+  await writeFile(`${path}.gz`, gzipSync(content));
+}
 
 describe('with a built app', () => {
   let t: TestApp;
   let dist: string;
   beforeAll(async () => {
     dist = await mkdtemp(join(tmpdir(), 'velmora-dist-'));
-    await mkdir(join(dist, 'assets'), { recursive: true });
-    await writeFile(join(dist, 'index.html'), indexHtml);
-    await writeFile(join(dist, 'assets', 'app.js'), 'console.log("velmora")');
+    await mkdir(join(dist, 'assets', 'images'), { recursive: true });
+    await writeWithCopies(join(dist, 'index.html'), indexHtml);
+    await writeWithCopies(join(dist, scriptUrl), script);
+    await writeFile(join(dist, 'assets', 'images', 'vlmlogo.png'), logo);
     t = await startTestApp({ APP_DIST_DIR: dist });
   });
   afterAll(async () => {
@@ -37,9 +48,146 @@ describe('with a built app', () => {
   });
 
   it('serves its files', async () => {
-    const answer = await t.app.inject({ method: 'GET', url: '/assets/app.js' });
+    const answer = await t.app.inject({ method: 'GET', url: scriptUrl });
     expect(answer.statusCode).toBe(200);
-    expect(answer.body).toBe('console.log("velmora")');
+    expect(answer.body).toBe(script);
+  });
+
+  // Each answer decoded as a browser would, by its content-encoding ("plain": none).
+  const decoders: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    plain: (body) => body,
+  };
+
+  describe('compressed copies and caching', () => {
+    it.each([
+      ['a browser', 'gzip, deflate, br, zstd', 'br'],
+      ['a client that prefers gzip', 'br;q=0.5, gzip', 'gzip'],
+      ['a client that accepts only gzip', 'gzip', 'gzip'],
+      ['a client that refuses brotli', 'br;q=0, gzip;q=0.8', 'gzip'],
+      ['a client that accepts neither', 'deflate, identity', 'plain'],
+      ['a client that names no encoding', undefined, 'plain'],
+    ])(
+      'sends a hashed script to %s (%s) as %s, cached for a year',
+      async (_client, acceptEncoding, encoding) => {
+        const answer = await t.app.inject({
+          method: 'GET',
+          url: scriptUrl,
+          headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+        });
+        expect(answer.statusCode).toBe(200);
+        expect(answer.headers['content-encoding'] ?? 'plain').toBe(encoding);
+        expect(answer.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+        expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(answer.headers.vary).toMatch(/accept-encoding/i);
+        const sent = answer.rawPayload;
+        expect(Number(answer.headers['content-length'])).toBe(sent.length);
+        expect(decoders[encoding]?.(sent).toString()).toBe(script);
+        if (encoding !== 'plain') expect(sent.length).toBeLessThan(script.length / 5);
+      },
+    );
+
+    it('has the page revalidated on every visit, and a file without a hash too', async () => {
+      for (const url of ['/', '/login', '/index.html', '/assets/images/vlmlogo.png']) {
+        const answer = await t.app.inject({ method: 'GET', url });
+        expect(answer.statusCode, url).toBe(200);
+        expect(answer.headers['cache-control'], url).toBe('no-cache');
+        expect(answer.headers.etag, url).toBeTruthy();
+      }
+    });
+
+    it.each([
+      ['br', 'gzip, deflate, br'],
+      ['gzip', 'gzip'],
+      ['plain', 'identity'],
+    ])('sends the page as %s to a client that accepts %s', async (encoding, acceptEncoding) => {
+      for (const url of ['/', '/stations/12/reserve']) {
+        const answer = await t.app.inject({
+          method: 'GET',
+          url,
+          headers: { 'accept-encoding': acceptEncoding },
+        });
+        expect(answer.headers['content-encoding'] ?? 'plain', url).toBe(encoding);
+        expect(answer.headers['content-type'], url).toBe('text/html; charset=utf-8');
+        expect(answer.headers.vary, url).toMatch(/accept-encoding/i);
+        expect(Number(answer.headers['content-length']), url).toBe(answer.rawPayload.length);
+        expect(decoders[encoding]?.(answer.rawPayload).toString(), url).toBe(indexHtml);
+      }
+    });
+
+    it('answers 304 to a page request that names its ETag, for every route of the app', async () => {
+      const headers = { 'accept-encoding': 'gzip, br' };
+      const first = await t.app.inject({ method: 'GET', url: '/', headers });
+      const etag = String(first.headers.etag);
+      for (const [url, ifNoneMatch] of [
+        ['/', etag],
+        ['/login', etag],
+        ['/', `W/${etag}`],
+        ['/', `"some-other-tag", ${etag}`],
+      ] as const) {
+        const again = await t.app.inject({
+          method: 'GET',
+          url,
+          headers: { ...headers, 'if-none-match': ifNoneMatch },
+        });
+        expect(again.statusCode, `${url} ${ifNoneMatch}`).toBe(304);
+        expect(again.body).toBe('');
+        expect(again.headers.etag).toBe(etag);
+        expect(again.headers['cache-control']).toBe('no-cache');
+      }
+      // A tag made for another encoding names another representation.
+      const plain = await t.app.inject({
+        method: 'GET',
+        url: '/',
+        headers: { 'if-none-match': etag },
+      });
+      expect(plain.statusCode).toBe(200);
+      expect(plain.body).toBe(indexHtml);
+    });
+
+    it('sends a new release of the page at once to a client holding the old one', async () => {
+      const headers = { 'accept-encoding': 'br' };
+      const before = await t.app.inject({ method: 'GET', url: '/', headers });
+      const release = indexHtml.replace('index-CfiBcQEO', 'index-Dba9SRxw');
+      await writeWithCopies(join(dist, 'index.html'), release);
+      try {
+        const after = await t.app.inject({
+          method: 'GET',
+          url: '/',
+          headers: { ...headers, 'if-none-match': String(before.headers.etag) },
+        });
+        expect(after.statusCode).toBe(200);
+        expect(after.headers.etag).not.toBe(before.headers.etag);
+        expect(brotliDecompressSync(after.rawPayload).toString()).toBe(release);
+      } finally {
+        await writeWithCopies(join(dist, 'index.html'), indexHtml);
+      }
+    });
+
+    it('sends a hashed file without copies as it is, still cached for a year', async () => {
+      await writeFile(join(dist, 'assets', 'index-C9tiDIXF.css'), 'p{}');
+      const answer = await t.app.inject({
+        method: 'GET',
+        url: '/assets/index-C9tiDIXF.css',
+        headers: { 'accept-encoding': 'gzip, br' },
+      });
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.body).toBe('p{}');
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    });
+
+    it('answers 304 to a file request that names its ETag', async () => {
+      const headers = { 'accept-encoding': 'br' };
+      const first = await t.app.inject({ method: 'GET', url: scriptUrl, headers });
+      const again = await t.app.inject({
+        method: 'GET',
+        url: scriptUrl,
+        headers: { ...headers, 'if-none-match': String(first.headers.etag) },
+      });
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe('');
+    });
   });
 
   it.each(['/login', '/stations/12/reserve', '/assets/missing.js', '/apiary'])(
