@@ -1,9 +1,43 @@
+import { createRequire } from 'node:module';
+
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 import { entrySizeLimit } from './vite-plugins/entry-size-limit.js';
+import { fontFace } from './vite-plugins/font-face.js';
+import { precompress } from './vite-plugins/precompress.js';
+
+const require = createRequire(import.meta.url);
 
 export default defineConfig({
-  plugins: [react(), entrySizeLimit(170 * 1024)],
-  build: { outDir: 'dist' },
+  plugins: [
+    react(),
+    entrySizeLimit(170 * 1024),
+    // Only the intro's product name is set in Noto Serif, and in Latin letters only.
+    fontFace({
+      family: 'Noto Serif',
+      weight: 700,
+      file: require.resolve('@fontsource/noto-serif/files/noto-serif-latin-700-normal.woff2'),
+      characters: 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz',
+    }),
+    precompress(),
+  ],
+  build: {
+    outDir: 'dist',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // The libraries the first screen runs on, apart from the app's own code: a release
+            // that changes only the app leaves this file, and its place in the cache, as it was.
+            {
+              name: 'libraries',
+              test: /[\\/]node_modules[\\/]|^\0rolldown\/runtime/,
+              tags: ['$initial'],
+            },
+          ],
+        },
+      },
+    },
+  },
 });

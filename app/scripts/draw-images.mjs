@@ -44,7 +44,10 @@ const gcashSvg = `
 
 async function draw(svg, fileName) {
   const path = join(imagesDir, fileName);
-  await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(path);
+  // A palette of 256 colours looks the same here at half the bytes: the logo is on the first screen.
+  await sharp(Buffer.from(svg))
+    .png({ palette: true, effort: 10, compressionLevel: 9 })
+    .toFile(path);
   console.log(`wrote ${path}`);
 }
 

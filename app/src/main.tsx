@@ -1,7 +1,5 @@
-// The entry point: starts MyApp.
-// Only the product name uses Noto Serif, and it needs the Latin letters only.
-import '@fontsource/noto-serif/latin-700.css';
-
+// The entry point: starts MyApp. The page itself declares and preloads the one font face the app
+// uses (vite-plugins/font-face.ts).
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
