@@ -32,6 +32,38 @@ test.describe('start gate and intro', () => {
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   });
 
+  test('the intro asks only for what the page names, its product name in Noto Serif', async ({
+    page,
+  }) => {
+    const response = await page.goto('/');
+    const html = (await response?.text()) ?? '';
+    await expect(page.getByRole('img', { name: 'Velmora logo' })).toHaveJSProperty(
+      'complete',
+      true,
+    );
+    await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+
+    const { requested, loadedFaces } = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const faces: string[] = [];
+      document.fonts.forEach((face) => {
+        if (face.status === 'loaded') faces.push(`${face.family} ${face.weight}`);
+      });
+      return {
+        requested: performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname),
+        loadedFaces: faces,
+      };
+    });
+    // Nothing found only once the script has run (a font named in a style sheet, a lazy chunk, an
+    // image of the intro): each would cost the first screen another round trip.
+    expect(requested.length).toBeGreaterThanOrEqual(3);
+    for (const path of requested) expect(html, `${path} is named by the page`).toContain(path);
+    expect(requested.some((path) => path.endsWith('.woff2'))).toBe(true);
+    expect(loadedFaces).toEqual(['Noto Serif 700']);
+  });
+
   test('"Get Started" shows sign-in, and Back from there leaves the app', async ({ page }) => {
     await openAppAfterBlankPage(page);
     await page.getByRole('button', { name: 'Get Started' }).tap();
