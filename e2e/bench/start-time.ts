@@ -1,17 +1,16 @@
 // Times how soon a new user on a mid-range phone over a slow mobile network sees the intro: the
 // built app, served by the real server, opened in five fresh Chromium contexts (an empty cache
 // each) with the CPU slowed 4x and the network held to 1.6 Mbps down, 750 kbps up and 150 ms of
-// latency, through the Chrome DevTools Protocol. Prints each visit and the median.
+// latency, through the Chrome DevTools Protocol. Prints each visit, the medians, and a later
+// visit of the same device, served from its cache.
 //
 //   npm run bench:start -w e2e
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium } from '@playwright/test';
-import { buildApp } from '../harness/app-build';
 import { chromiumLaunchOptions, phoneContext } from '../harness/chromium';
-import { findFreePort } from '../harness/free-port';
-import { startApiServer } from '../harness/server-process';
+import { type OutsideServices, startServedApp } from '../harness/served-app';
 
 const visits = 5;
 const cpuSlowdown = 4;
@@ -22,7 +21,7 @@ const network = {
   uploadThroughput: 750_000 / 8,
 };
 // The intro calls neither service; the build and the page's policy only need addresses for them.
-const outsideServices = {
+const outsideServices: OutsideServices = {
   addressLookupUrl: 'https://nominatim.openstreetmap.org',
   tileUrlTemplate: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
 };
@@ -129,28 +128,7 @@ async function main(): Promise<void> {
   const tempDir = await mkdtemp(join(tmpdir(), 'velmora-bench-start-'));
   const stops: (() => Promise<void>)[] = [];
   try {
-    const logDir = join(tempDir, 'logs');
-    const dataDir = join(tempDir, 'data');
-    await mkdir(logDir);
-    await mkdir(dataDir);
-    const repoRoot = resolve(import.meta.dirname, '../..');
-    const port = await findFreePort();
-    const webDir = join(tempDir, 'web');
-    await buildApp({
-      appDir: join(repoRoot, 'app'),
-      outDir: webDir,
-      siteRoot: `http://127.0.0.1:${port}/`,
-      ...outsideServices,
-      logFile: join(logDir, 'app-build.log'),
-    });
-    const server = await startApiServer({
-      serverDir: join(repoRoot, 'server'),
-      port,
-      dataDir,
-      appDistDir: webDir,
-      ...outsideServices,
-      logFile: join(logDir, 'server.log'),
-    });
+    const server = await startServedApp(tempDir, outsideServices);
     stops.push(server.stop);
     const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
     stops.push(() => browser.close());

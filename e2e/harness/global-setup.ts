@@ -1,16 +1,12 @@
 // Starts everything the journeys run against, in a temp folder that is removed at the end:
 // the two stand-ins, one build of the app pointed at them, and the real server on a fresh SQLite.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { startAddressLookup } from '../stand-ins/address-lookup';
 import { startMapTiles } from '../stand-ins/map-tiles';
-import { buildApp } from './app-build';
-import { findFreePort } from './free-port';
 import { harnessFileVariable, type HarnessInfo } from './harness-info';
-import { startApiServer } from './server-process';
-
-const repoRoot = resolve(import.meta.dirname, '../..');
+import { startServedApp } from './served-app';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const tempDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-'));
@@ -22,42 +18,20 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     else await rm(tempDir, { recursive: true, force: true });
   };
   try {
-    const logDir = join(tempDir, 'logs');
-    const dataDir = join(tempDir, 'data');
-    const webDir = join(tempDir, 'web');
-    await mkdir(logDir);
-    await mkdir(dataDir);
-
     const addressLookup = await startAddressLookup();
     stops.push(addressLookup.close);
     const mapTiles = await startMapTiles();
     stops.push(mapTiles.close);
 
-    const port = await findFreePort();
-    // The app is built for the stand-ins, and the server's page policy lets it call them.
-    const outsideServices = {
+    const served = await startServedApp(tempDir, {
       addressLookupUrl: addressLookup.url,
       tileUrlTemplate: `${mapTiles.url}/{z}/{x}/{y}.png`,
-    };
-    await buildApp({
-      appDir: join(repoRoot, 'app'),
-      outDir: webDir,
-      siteRoot: `http://127.0.0.1:${port}/`,
-      ...outsideServices,
-      logFile: join(logDir, 'app-build.log'),
     });
-    const server = await startApiServer({
-      serverDir: join(repoRoot, 'server'),
-      port,
-      dataDir,
-      appDistDir: webDir,
-      ...outsideServices,
-      logFile: join(logDir, 'server.log'),
-    });
-    stops.push(server.stop);
+    stops.push(served.stop);
+    const { dataDir } = served;
 
     const info: HarnessInfo = {
-      baseUrl: server.baseUrl,
+      baseUrl: served.baseUrl,
       dataDir,
       databaseFile: join(dataDir, 'velmora.sqlite'),
       outboxDir: join(dataDir, 'outbox'),

@@ -1,0 +1,50 @@
+// One build of the app and the real server on a fresh SQLite serving it, in a folder of the
+// caller's (logs/, data/, web/): what the journeys and the start bench run against.
+import { mkdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { buildApp } from './app-build';
+import { findFreePort } from './free-port';
+import { startApiServer } from './server-process';
+
+const repoRoot = resolve(import.meta.dirname, '../..');
+
+/** The outside services the app is built for; the server's page policy lets it call them. */
+export interface OutsideServices {
+  addressLookupUrl: string;
+  tileUrlTemplate: string;
+}
+
+export interface ServedApp {
+  /** The server's base address, ending in "/". */
+  baseUrl: string;
+  dataDir: string;
+  stop: () => Promise<void>;
+}
+
+export async function startServedApp(
+  folder: string,
+  outsideServices: OutsideServices,
+): Promise<ServedApp> {
+  const logDir = join(folder, 'logs');
+  const dataDir = join(folder, 'data');
+  const webDir = join(folder, 'web');
+  await mkdir(logDir, { recursive: true });
+  await mkdir(dataDir, { recursive: true });
+  const port = await findFreePort();
+  await buildApp({
+    appDir: join(repoRoot, 'app'),
+    outDir: webDir,
+    siteRoot: `http://127.0.0.1:${port}/`,
+    ...outsideServices,
+    logFile: join(logDir, 'app-build.log'),
+  });
+  const server = await startApiServer({
+    serverDir: join(repoRoot, 'server'),
+    port,
+    dataDir,
+    appDistDir: webDir,
+    ...outsideServices,
+    logFile: join(logDir, 'server.log'),
+  });
+  return { baseUrl: server.baseUrl, dataDir, stop: server.stop };
+}
