@@ -32,7 +32,7 @@ export default defineConfig({
             // that changes only the app leaves this file, and its place in the cache, as it was.
             {
               name: 'libraries',
-              test: /[\\/]node_modules[\\/]|^\0rolldown\/runtime/,
+              test: /[\\/]node_modules[\\/]/,
               tags: ['$initial'],
             },
           ],

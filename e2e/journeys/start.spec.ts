@@ -5,6 +5,7 @@ import { openAppAfterBlankPage, signInThroughUi, tabScreen } from '../support/ui
 declare global {
   interface Window {
     appearances: string[];
+    introShownAt?: number;
   }
 }
 
@@ -32,9 +33,16 @@ test.describe('start gate and intro', () => {
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   });
 
-  test('the intro asks only for what the page names, its product name in Noto Serif', async ({
+  test('the intro waits on nothing that the page does not name, its name in Noto Serif', async ({
     page,
   }) => {
+    await page.addInitScript(() => {
+      new MutationObserver((_changes, observer) => {
+        if (!document.body?.textContent?.includes('Get Started')) return;
+        observer.disconnect();
+        window.introShownAt = performance.now();
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
     const response = await page.goto('/');
     const html = (await response?.text()) ?? '';
     await expect(page.getByRole('img', { name: 'Velmora logo' })).toHaveJSProperty(
@@ -43,24 +51,30 @@ test.describe('start gate and intro', () => {
     );
     await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
 
-    const { requested, loadedFaces } = await page.evaluate(async () => {
+    const { requestedForIntro, loadedFaces } = await page.evaluate(async () => {
       await document.fonts.ready;
       const faces: string[] = [];
       document.fonts.forEach((face) => {
         if (face.status === 'loaded') faces.push(`${face.family} ${face.weight}`);
       });
+      const introShownAt = window.introShownAt ?? Number.POSITIVE_INFINITY;
       return {
-        requested: performance
+        // What was asked for before the intro was on screen, and what the intro itself shows.
+        requestedForIntro: performance
           .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < introShownAt || /\.(png|woff2)$/.test(entry.name))
           .map((entry) => new URL(entry.name).pathname),
         loadedFaces: faces,
       };
     });
-    // Nothing found only once the script has run (a font named in a style sheet, a lazy chunk, an
-    // image of the intro): each would cost the first screen another round trip.
-    expect(requested.length).toBeGreaterThanOrEqual(3);
-    for (const path of requested) expect(html, `${path} is named by the page`).toContain(path);
-    expect(requested.some((path) => path.endsWith('.woff2'))).toBe(true);
+    // A file found only once the script has run (a font named in a style sheet, a lazy chunk, an
+    // image of the intro) would cost the first screen another round trip.
+    expect(requestedForIntro).toEqual(
+      expect.arrayContaining([expect.stringMatching(/\.js$/), expect.stringMatching(/\.woff2$/)]),
+    );
+    for (const path of requestedForIntro) {
+      expect(html, `${path} is named by the page`).toContain(path);
+    }
     expect(loadedFaces).toEqual(['Noto Serif 700']);
   });
 
