@@ -35,6 +35,28 @@ const layerZones = [
     from: [`${appSrc}/components`, `${appSrc}/pages`, `${appSrc}/stationpages`],
   },
   { target: `${appSrc}/components`, from: [`${appSrc}/pages`, `${appSrc}/stationpages`] },
+  // The app reaches into the server for its record types only, and only through src/models.
+  {
+    target: './app',
+    from: './server',
+    except: ['./src/schemas'],
+    message: 'The app takes only the record types of server/src/schemas from the server.',
+  },
+  {
+    target: [
+      `${appSrc}/config`,
+      `${appSrc}/platform`,
+      `${appSrc}/services`,
+      `${appSrc}/components`,
+      `${appSrc}/pages`,
+      `${appSrc}/stationpages`,
+      `${appSrc}/test-support`,
+      `${appSrc}/*.{ts,tsx}`,
+      './app/vite-plugins',
+    ],
+    from: './server/src/schemas',
+    message: "The server's record types reach the app through src/models.",
+  },
 ];
 
 export default tseslint.config(
@@ -79,6 +101,19 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      // The server's schemas are its contract with the app: their types, never their code.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@velmora/server-schemas',
+              allowTypeImports: true,
+              message: 'Import the server’s record types with `import type`.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

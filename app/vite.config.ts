@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 
 import { entrySizeLimit } from './vite-plugins/entry-size-limit.js';
 import { fontFace } from './vite-plugins/font-face.js';
+import { nativeSiteRoot } from './vite-plugins/native-site-root.js';
 import { precompress } from './vite-plugins/precompress.js';
 
 const require = createRequire(import.meta.url);
@@ -12,6 +13,7 @@ const require = createRequire(import.meta.url);
 export default defineConfig({
   plugins: [
     react(),
+    nativeSiteRoot(),
     entrySizeLimit(170 * 1024),
     // Only the intro's product name is set in Noto Serif, and in Latin letters only.
     fontFace({

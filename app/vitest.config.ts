@@ -7,6 +7,7 @@ export default defineConfig({
     name: 'app',
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'vite-plugins/**/*.test.ts'],
+    setupFiles: ['src/test-support/eager-overlay-frames.ts'],
     restoreMocks: true,
     unstubGlobals: true,
   },

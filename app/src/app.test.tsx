@@ -27,11 +27,12 @@ vi.mock('./platform/app-lifecycle', () => ({
 }));
 vi.mock('./platform/system-bars', () => ({ systemBars }));
 // The real stack is the platform's to test; here the first screen is simply drawn.
-vi.mock('./platform/navigation', async () => ({
-  ...(await import('./test-support/recorded-navigation')).recordedNavigation,
+vi.mock('./platform/navigation', async (importOriginal) => ({
+  ...(await import('./test-support/recorded-navigation')).withRecordedNavigator(
+    await importOriginal(),
+  ),
   NavigationHost: ({ initial }: { initial: ReactElement }) => initial,
 }));
-vi.mock('./platform/platform-hosts', () => ({ PlatformHosts: () => null }));
 vi.mock('./platform/preferences', async () => ({
   preferences: (await import('./test-support/memory-stores')).memoryPreferences,
 }));

@@ -1,16 +1,15 @@
-// The root: app-wide display settings, the start gate and the hosts of every overlay.
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+// The root: app-wide display settings, the start gate, the navigation stack and the message bar.
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, type ReactElement, Suspense, useEffect, useState } from 'react';
+import { lazy, type ReactElement, useEffect, useState } from 'react';
 
 import { type ScreenLinks, ScreenLinksProvider } from './components/screen-links';
 import { IntroPage } from './pages/intro-page';
 import { LoginPage } from './pages/login-page';
 import { onAppLifecycleChange } from './platform/app-lifecycle';
+import { CentredSpinner } from './platform/centred-spinner';
+import { MessageBarHost } from './platform/message-bar';
 import { NavigationHost } from './platform/navigation';
-import { PlatformHosts } from './platform/platform-hosts';
 import { systemBars } from './platform/system-bars';
 import { AuthServices } from './services/auth-services';
 import { theme } from './theme';
@@ -18,21 +17,10 @@ import { theme } from './theme';
 // The shell and everything after it load on demand: the first screens start without them.
 const MainPage = lazy(async () => ({ default: (await import('./pages/main-page')).MainPage }));
 
-function CentredSpinner(): ReactElement {
-  return (
-    <Box sx={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Loading" />
-    </Box>
-  );
-}
-
 const screenLinks: ScreenLinks = {
   loginPage: () => <LoginPage />,
-  mainPage: () => (
-    <Suspense fallback={<CentredSpinner />}>
-      <MainPage />
-    </Suspense>
-  ),
+  // The stack shows a spinner while a screen's code loads.
+  mainPage: () => <MainPage />,
 };
 
 export function MyApp(): ReactElement {
@@ -50,7 +38,7 @@ export function MyApp(): ReactElement {
       <CssBaseline />
       <ScreenLinksProvider value={screenLinks}>
         <StartGate />
-        <PlatformHosts />
+        <MessageBarHost />
       </ScreenLinksProvider>
     </ThemeProvider>
   );

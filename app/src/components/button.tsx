@@ -5,15 +5,16 @@ import type { ReactElement } from 'react';
 
 import { colors } from '../theme';
 
-export interface MyButtonProps {
-  onTap: () => void;
-  text: string;
-}
+/** Either a tap handler, or the submit button of the form it sits in (the form's submit acts). */
+export type MyButtonProps = { text: string } & (
+  { onTap: () => void; submitsForm?: false } | { onTap?: undefined; submitsForm: true }
+);
 
-export function MyButton({ onTap, text }: MyButtonProps): ReactElement {
+export function MyButton({ onTap, text, submitsForm }: MyButtonProps): ReactElement {
   return (
     <Box sx={{ px: '25px' }}>
       <ButtonBase
+        type={submitsForm === true ? 'submit' : 'button'}
         onClick={onTap}
         sx={{
           width: '100%',

@@ -25,6 +25,8 @@ const BAR_HEIGHT = 60;
 const CIRCLE_SIZE = 52;
 /** How far the circle rises above the bar's top edge. */
 const RISE = 30;
+/** The bar's whole height, circle included: what a page under it keeps clear at its bottom. */
+export const CURVED_BAR_HEIGHT = BAR_HEIGHT + RISE;
 const NOTCH_HALF_WIDTH = 56;
 const NOTCH_DEPTH = 32;
 /** Half the path's width: wider than half of any phone or tablet screen. */
@@ -62,7 +64,7 @@ export function CurvedNavigationBar({
       component="nav"
       sx={{
         position: 'relative',
-        height: BAR_HEIGHT + RISE,
+        height: CURVED_BAR_HEIGHT,
         overflow: 'hidden',
         // The transparent space around the curve lets taps through to the page behind it.
         pointerEvents: 'none',

@@ -13,6 +13,8 @@ export interface MyTextFieldProps {
   obscureText: boolean;
   onChanged: (text: string) => void;
   readOnly?: boolean;
+  /** What the field holds, for the browser's and password managers' autofill ("email", …). */
+  autoComplete?: string;
 }
 
 export function MyTextField({
@@ -21,6 +23,7 @@ export function MyTextField({
   obscureText,
   onChanged,
   readOnly = false,
+  autoComplete,
 }: MyTextFieldProps): ReactElement {
   return (
     <Box sx={{ px: '25px' }}>
@@ -30,6 +33,7 @@ export function MyTextField({
         placeholder={hintText}
         type={obscureText ? 'password' : 'text'}
         readOnly={readOnly}
+        autoComplete={autoComplete}
         onChange={(event) => onChanged(event.target.value)}
         slotProps={{
           input: {

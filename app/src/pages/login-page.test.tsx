@@ -1,25 +1,26 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { isValidElement } from 'react';
+import { isValidElement, Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ScreenLinksProvider } from '../components/screen-links';
 import { overlayEvents } from '../test-support/recorded-overlays';
 import type { ApiResponse } from '../services/request';
 import { memoryPreferences, resetMemoryStores } from '../test-support/memory-stores';
+import { renderTestScreen } from '../test-support/test-screen';
 import { LoginPage } from './login-page';
-import { RegisterPage } from './register-page';
 import { navigatorMock } from '../test-support/recorded-navigation';
 
 const { login } = vi.hoisted(() => ({
-  login: vi.fn<(email: string, password: string) => Promise<ApiResponse>>(),
+  login: vi.fn<(email: string, password: string, signal?: AbortSignal) => Promise<ApiResponse>>(),
 }));
 
 vi.mock('../platform/preferences', async () => ({
   preferences: (await import('../test-support/memory-stores')).memoryPreferences,
 }));
-vi.mock(
-  '../platform/navigation',
-  async () => (await import('../test-support/recorded-navigation')).recordedNavigation,
+vi.mock('../platform/navigation', async (importOriginal) =>
+  (await import('../test-support/recorded-navigation')).withRecordedNavigator(
+    await importOriginal(),
+  ),
 );
 vi.mock(
   '../platform/spinner',
@@ -34,7 +35,7 @@ vi.mock('../services/auth-services', () => ({ AuthServices: { login } }));
 const mainPage = <p>customer shell</p>;
 
 function renderLoginPage() {
-  return render(
+  return renderTestScreen(
     <ScreenLinksProvider value={{ loginPage: () => <p>sign-in</p>, mainPage: () => mainPage }}>
       <LoginPage />
     </ScreenLinksProvider>,
@@ -110,11 +111,11 @@ describe('signing in', () => {
 
   it('sends a password of spaces as typed and opens the shell on 200', async () => {
     login.mockResolvedValue({ status: 200, body: '{"data":{"token":"t"}}' });
-    renderLoginPage();
+    const { scope } = renderLoginPage();
     type('Email', 'ana@example.com');
     type('Password', '   ');
     await signIn();
-    expect(login).toHaveBeenCalledWith('ana@example.com', '   ');
+    expect(login).toHaveBeenCalledWith('ana@example.com', '   ', scope.signal);
     expect(navigatorMock.replace).toHaveBeenCalledWith(mainPage);
     expect(overlayEvents).toEqual(['spinner opened', 'spinner closed']);
     expect(logLines).toEqual(['Response status code: 200']);
@@ -147,6 +148,40 @@ describe('signing in', () => {
     expect(screen.getByLabelText<HTMLInputElement>('Email').value).toBe('ana@example.com');
   });
 
+  it('signs in on Enter in the password field, as a form does', async () => {
+    login.mockResolvedValue({ status: 200, body: '{"data":{"token":"t"}}' });
+    renderLoginPage();
+    type('Email', 'ana@example.com');
+    type('Password', 'secret');
+    await act(async () => {
+      fireEvent.submit(screen.getByLabelText('Password'));
+      await Promise.resolve();
+    });
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(navigatorMock.replace).toHaveBeenCalledWith(mainPage);
+  });
+
+  it.each([
+    ['an answer', { status: 200, body: '{"data":{"token":"t"}}' }],
+    ['a refusal', { status: 401, body: '{"message":"Invalid credentials."}' }],
+  ])('shows nothing for %s that arrives after the screen closed', async (_label, answer) => {
+    let answerLogin: (response: ApiResponse) => void = () => undefined;
+    login.mockReturnValue(new Promise((resolve) => (answerLogin = resolve)));
+    const { scope } = renderLoginPage();
+    type('Email', 'ana@example.com');
+    type('Password', 'secret');
+    await signIn();
+
+    scope.close();
+    await act(async () => {
+      answerLogin(answer);
+      await Promise.resolve();
+    });
+
+    expect(navigatorMock.replace).not.toHaveBeenCalled();
+    expect(overlayEvents).toEqual(['spinner opened', 'spinner closed']);
+  });
+
   it('logs the failure of an answer it cannot read, never the answer itself', async () => {
     login.mockResolvedValue({
       status: 500,
@@ -162,9 +197,16 @@ describe('signing in', () => {
   });
 });
 
-it('"Register now" replaces the sign-in screen with the sign-up screen', () => {
+it('"Register now" replaces the sign-in screen with the sign-up screen', async () => {
   renderLoginPage();
   fireEvent.click(screen.getByRole('button', { name: 'Register now' }));
   const shown = navigatorMock.replace.mock.calls[0]?.[0];
-  expect(isValidElement(shown) && shown.type).toBe(RegisterPage);
+  expect(isValidElement(shown)).toBe(true);
+  cleanup();
+  render(
+    <ScreenLinksProvider value={{ loginPage: () => <p>sign-in</p>, mainPage: () => mainPage }}>
+      <Suspense>{shown}</Suspense>
+    </ScreenLinksProvider>,
+  );
+  expect(await screen.findByText("Let's Create an Account")).not.toBeNull();
 });

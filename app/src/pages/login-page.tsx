@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { type ReactElement, useEffect, useState } from 'react';
+import { lazy, type ReactElement, useEffect, useState } from 'react';
 
 import { MyButton } from '../components/button';
 import { showErrorDialog } from '../components/error-dialog';
@@ -10,20 +10,25 @@ import { LogoOnBox } from '../components/logo-on-box';
 import { useScreenLinks } from '../components/screen-links';
 import { MyTextField } from '../components/textfield';
 import { useMounted } from '../components/use-mounted';
-import { navigator } from '../platform/navigation';
+import { navigator, useScreenSignal } from '../platform/navigation';
 import { preferences } from '../platform/preferences';
 import { openSpinner } from '../platform/spinner';
 import { AuthServices } from '../services/auth-services';
 import { Failure, textOf } from '../services/failure';
 import { decodeJson, isJsonObject, log } from '../services/request';
 import { colors } from '../theme';
-import { RegisterPage } from './register-page';
 
 const GENERIC_ERROR = 'An error occurred. Please try again.';
+
+// The sign-up screen, with the device's location code it needs, loads on demand; the sign-in
+// screen fetches it while the user is still typing.
+const loadRegisterPage = () => import('./register-page');
+const RegisterPage = lazy(async () => ({ default: (await loadRegisterPage()).RegisterPage }));
 
 export function LoginPage(): ReactElement {
   const links = useScreenLinks();
   const mounted = useMounted();
+  const signal = useScreenSignal();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [firstVisit, setFirstVisit] = useState(true);
@@ -47,6 +52,10 @@ export function LoginPage(): ReactElement {
     };
   }, []);
 
+  useEffect(() => {
+    loadRegisterPage().catch(() => undefined);
+  }, []);
+
   const _signIn = async () => {
     const spinner = openSpinner();
     if (email === '' || password === '') {
@@ -54,21 +63,21 @@ export function LoginPage(): ReactElement {
       showErrorDialog('Please enter both email and password.');
       return;
     }
+    // The outcome: null for success, else the dialog's message.
+    let refusal: string | null;
     try {
-      const response = await AuthServices.login(email, password);
+      const response = await AuthServices.login(email, password, signal);
       log(`Response status code: ${response.status}`);
-      spinner.close();
-      if (!mounted()) return;
-      if (response.status === 200) {
-        navigator.replace(links.mainPage());
-        return;
-      }
-      showErrorDialog(_refusalMessage(response.body));
+      refusal = response.status === 200 ? null : _refusalMessage(response.body);
     } catch (error) {
-      spinner.close();
       log(`Error during login: ${textOf(error)}`);
-      if (mounted()) showErrorDialog(GENERIC_ERROR);
+      refusal = GENERIC_ERROR;
     }
+    // Closed exactly once, on every path, before the outcome shows.
+    spinner.close();
+    if (!mounted()) return;
+    if (refusal === null) navigator.replace(links.mainPage());
+    else showErrorDialog(refusal);
   };
 
   return (
@@ -88,14 +97,37 @@ export function LoginPage(): ReactElement {
         <Typography sx={{ color: colors.white, fontSize: 16, textAlign: 'center' }}>
           {firstVisit ? 'Please login to continue' : "Welcome back, you've been missed!"}
         </Typography>
-        <Box sx={{ height: 25 }} />
-        <MyTextField value={email} hintText="Email" obscureText={false} onChanged={setEmail} />
-        <Box sx={{ height: 25 }} />
-        <MyTextField value={password} hintText="Password" obscureText onChanged={setPassword} />
-        <Typography sx={{ color: colors.white, textAlign: 'right', px: '25px', py: '10px' }}>
-          ---
-        </Typography>
-        <MyButton text="Sign In" onTap={() => void _signIn()} />
+        {/* A form, so that password managers offer and save the account. */}
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void _signIn();
+          }}
+          sx={{ display: 'flex', flexDirection: 'column' }}
+        >
+          <Box sx={{ height: 25 }} />
+          <MyTextField
+            value={email}
+            hintText="Email"
+            obscureText={false}
+            onChanged={setEmail}
+            autoComplete="email"
+          />
+          <Box sx={{ height: 25 }} />
+          <MyTextField
+            value={password}
+            hintText="Password"
+            obscureText
+            onChanged={setPassword}
+            autoComplete="current-password"
+          />
+          <Typography sx={{ color: colors.white, textAlign: 'right', px: '25px', py: '10px' }}>
+            ---
+          </Typography>
+          <MyButton text="Sign In" submitsForm />
+        </Box>
         <Box
           sx={{
             mt: '25px',

@@ -1,37 +1,44 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { isValidElement, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ScreenLinksProvider } from '../components/screen-links';
+import { renderTestScreen } from '../test-support/test-screen';
 import { MainPage } from './main-page';
 import { OrderHistoryPage } from './order-history-page';
 import { navigatorMock } from '../test-support/recorded-navigation';
 
-const { homeMounts, clearStoredData, events } = vi.hoisted(() => ({
-  homeMounts: { count: 0 },
+const { homeVisits, clearStoredData, events } = vi.hoisted(() => ({
+  homeVisits: [] as AbortSignal[],
   clearStoredData: vi.fn<() => Promise<void>>(),
   events: [] as string[],
 }));
 
-vi.mock(
-  '../platform/navigation',
-  async () => (await import('../test-support/recorded-navigation')).recordedNavigation,
+vi.mock('../platform/navigation', async (importOriginal) =>
+  (await import('../test-support/recorded-navigation')).withRecordedNavigator(
+    await importOriginal(),
+  ),
 );
 vi.mock('../services/auth-services', () => ({ AuthServices: { clearStoredData } }));
-// A home tab that counts how often it is created, to see each visit build it afresh.
-vi.mock('./home-page', () => ({
-  HomePage: function CountingHomePage() {
-    useEffect(() => {
-      homeMounts.count += 1;
-    }, []);
-    return <h1>Home</h1>;
-  },
-}));
+// A home tab that records the signal of each visit and shows whether it is on top.
+vi.mock('./home-page', async () => {
+  const { useIsFocused, useScreenSignal } = await import('../platform/navigation');
+  return {
+    HomePage: function RecordingHomePage() {
+      const signal = useScreenSignal();
+      const focused = useIsFocused();
+      useEffect(() => {
+        homeVisits.push(signal);
+      }, [signal]);
+      return <h1>{focused ? 'Home' : 'Home (covered)'}</h1>;
+    },
+  };
+});
 
 const loginPage = <p>sign-in</p>;
 
 function renderShell() {
-  render(
+  return renderTestScreen(
     <ScreenLinksProvider value={{ loginPage: () => loginPage, mainPage: () => <p>shell</p> }}>
       <MainPage />
     </ScreenLinksProvider>,
@@ -43,7 +50,7 @@ const barItem = (name: string) => screen.getByRole('button', { name });
 const menuRow = (name: string) => screen.queryByRole('menuitem', { name });
 
 beforeEach(() => {
-  homeMounts.count = 0;
+  homeVisits.length = 0;
   events.length = 0;
   vi.resetAllMocks();
   navigatorMock.push.mockResolvedValue(undefined);
@@ -70,12 +77,24 @@ describe('bar taps', () => {
     expect(barItem(item).getAttribute('aria-current')).toBe('page');
   });
 
-  it('builds a tab screen afresh on every visit', () => {
+  it('builds a tab screen afresh on every visit, and leaving it aborts its requests', async () => {
     renderShell();
     fireEvent.click(barItem('Stations'));
+    await act(() => Promise.resolve());
+    expect(homeVisits.map((signal) => signal.aborted)).toEqual([true]);
     fireEvent.click(barItem('Home'));
     expect(heading()).toBe('Home');
-    expect(homeMounts.count).toBe(2);
+    expect(homeVisits.map((signal) => signal.aborted)).toEqual([true, false]);
+  });
+
+  it('a tab screen is covered, and aborted, with its shell', () => {
+    const { scope } = renderShell();
+    act(() => scope.setFocused(false));
+    expect(heading()).toBe('Home (covered)');
+    act(() => scope.setFocused(true));
+    expect(heading()).toBe('Home');
+    act(() => scope.close());
+    expect(homeVisits.at(-1)?.aborted).toBe(true);
   });
 
   it('the person item toggles the menu over the current tab', () => {

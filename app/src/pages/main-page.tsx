@@ -20,9 +20,11 @@ import {
 } from '../components/curved-navigation-bar';
 import { useScreenLinks } from '../components/screen-links';
 import { useMounted } from '../components/use-mounted';
-import { navigator } from '../platform/navigation';
+import { NestedScreenScope, navigator } from '../platform/navigation';
+import { safeArea } from '../platform/safe-area';
 import { AuthServices } from '../services/auth-services';
 import { log } from '../services/request';
+import { colors } from '../theme';
 import { HomePage } from './home-page';
 import { LocationPage } from './location-page';
 import { OrderHistoryPage } from './order-history-page';
@@ -46,15 +48,10 @@ export function MainPage(): ReactElement {
   const links = useScreenLinks();
   const mounted = useMounted();
   const [currentTab, setCurrentTab] = useState(0);
-  // Counts tab changes: each shown tab screen gets a fresh key, hence fresh state and a new load.
-  const [tabVisit, setTabVisit] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
 
   const _showTab = (tab: number) => {
-    if (tab !== currentTab) {
-      setCurrentTab(tab);
-      setTabVisit((visit) => visit + 1);
-    }
+    setCurrentTab(tab);
     setMenuOpen(false);
   };
 
@@ -73,16 +70,18 @@ export function MainPage(): ReactElement {
   const TabScreen = TAB_SCREENS[currentTab] ?? HomePage;
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-        <TabScreen key={tabVisit} />
-      </Box>
+      {/* Each tab screen is a screen of its own, created afresh on each visit: its state and its
+          loads start over, and leaving the tab aborts its requests. It owns its scrolling. */}
+      <NestedScreenScope key={currentTab}>
+        <TabScreen />
+      </NestedScreenScope>
       <Box
         inert={!menuOpen}
         aria-hidden={menuOpen ? undefined : true}
         sx={{
           position: 'absolute',
           right: 0,
-          bottom: '10px',
+          bottom: `calc(10px + ${safeArea.bottom})`,
           width: 200,
           borderRadius: '8px',
           backgroundColor: 'rgba(255, 255, 255, 0.8)',
@@ -110,6 +109,8 @@ export function MainPage(): ReactElement {
       </Box>
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
         <CurvedNavigationBar items={BAR_ITEMS} index={currentTab} onTap={_onBarTap} />
+        {/* The bar's colour goes on under it, down the device's bottom safe area. */}
+        <Box sx={{ height: safeArea.bottom, backgroundColor: colors.darkTeal }} />
       </Box>
     </Box>
   );

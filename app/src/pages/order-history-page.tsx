@@ -1,6 +1,7 @@
 // The customer's reservations and deliveries.
-import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
+
+import { ScreenScaffold } from '../platform/screen-scaffold';
 
 export interface OrderHistoryPageProps {
   /** The tab shown first: 0 for "Reservations", 1 for "Deliveries". */
@@ -8,9 +9,5 @@ export interface OrderHistoryPageProps {
 }
 
 export function OrderHistoryPage(_props: OrderHistoryPageProps): ReactElement {
-  return (
-    <Typography component="h1" variant="h5" sx={{ p: 2 }}>
-      Order History
-    </Typography>
-  );
+  return <ScreenScaffold title="Order History">{null}</ScreenScaffold>;
 }

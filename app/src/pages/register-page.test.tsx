@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ScreenLinksProvider } from '../components/screen-links';
@@ -6,11 +6,12 @@ import { overlayEvents } from '../test-support/recorded-overlays';
 import type { LocationPermission } from '../platform/location';
 import type { Placemark } from '../platform/reverse-geocoder';
 import type { ApiResponse } from '../services/request';
+import { renderTestScreen } from '../test-support/test-screen';
 import { RegisterPage } from './register-page';
 import { navigatorMock } from '../test-support/recorded-navigation';
 
 const { register, device, reverseGeocode } = vi.hoisted(() => ({
-  register: vi.fn<(...values: string[]) => Promise<ApiResponse>>(),
+  register: vi.fn<(...values: [...string[], AbortSignal]) => Promise<ApiResponse>>(),
   device: {
     isServiceEnabled: vi.fn<() => Promise<boolean>>(),
     checkPermission: vi.fn<() => Promise<LocationPermission>>(),
@@ -22,9 +23,10 @@ const { register, device, reverseGeocode } = vi.hoisted(() => ({
 
 vi.mock('../platform/location', () => ({ deviceLocation: device }));
 vi.mock('../platform/reverse-geocoder', () => ({ reverseGeocode }));
-vi.mock(
-  '../platform/navigation',
-  async () => (await import('../test-support/recorded-navigation')).recordedNavigation,
+vi.mock('../platform/navigation', async (importOriginal) =>
+  (await import('../test-support/recorded-navigation')).withRecordedNavigator(
+    await importOriginal(),
+  ),
 );
 vi.mock(
   '../platform/spinner',
@@ -48,7 +50,7 @@ const manila: Placemark = {
 };
 
 function renderRegisterPage() {
-  render(
+  return renderTestScreen(
     <ScreenLinksProvider value={{ loginPage: () => loginPage, mainPage: () => <p>shell</p> }}>
       <RegisterPage />
     </ScreenLinksProvider>,
@@ -124,7 +126,7 @@ describe('sign-up checks', () => {
 
   it('without "Get Address" sends an empty address and position', async () => {
     register.mockResolvedValue({ status: 200, body: '{}' });
-    renderRegisterPage();
+    const { scope } = renderRegisterPage();
     fillForm();
     await tap('Sign Up');
     expect(register).toHaveBeenCalledWith(
@@ -135,6 +137,7 @@ describe('sign-up checks', () => {
       '',
       '',
       '0917 555 0000',
+      scope.signal,
     );
     expect(navigatorMock.replace).toHaveBeenCalledWith(loginPage);
     expect(overlayEvents).toEqual(['spinner opened', 'spinner closed']);
@@ -185,6 +188,41 @@ describe('sign-up answers', () => {
   });
 });
 
+describe('after the screen closed', () => {
+  it('a sign-up answer shows nothing and opens nothing', async () => {
+    let answer: (response: ApiResponse) => void = () => undefined;
+    register.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { scope } = renderRegisterPage();
+    fillForm();
+    await tap('Sign Up');
+
+    scope.close();
+    await act(async () => {
+      answer({ status: 422, body: '{"error":["The email has already been taken."]}' });
+      await Promise.resolve();
+    });
+
+    expect(navigatorMock.replace).not.toHaveBeenCalled();
+    expect(overlayEvents).toEqual(['spinner opened', 'spinner closed']);
+  });
+
+  it('a position found late fills nothing in', async () => {
+    let answer: (position: { latitude: number; longitude: number }) => void = () => undefined;
+    device.getCurrentPosition.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { scope } = renderRegisterPage();
+    await tap('Get Address');
+
+    scope.close();
+    await act(async () => {
+      answer({ latitude: 14.5995, longitude: 120.9842 });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
+    expect(screen.getByLabelText<HTMLInputElement>('Address').value).toBe('');
+    expect(overlayEvents).toEqual([]);
+  });
+});
+
 describe('Get Address', () => {
   it('fills the address and sends the position in its shortest decimal form', async () => {
     device.getCurrentPosition.mockResolvedValue({ latitude: 14, longitude: 120.9842 });
@@ -196,7 +234,7 @@ describe('Get Address', () => {
     expect(reverseGeocode).toHaveBeenCalledWith(14, 120.9842);
     fillForm();
     await tap('Sign Up');
-    expect(register.mock.calls[0]?.slice(3, 6)).toEqual([address, '14', '120.9842']);
+    expect(register.mock.calls[0]?.slice(3, 6)).toEqual([address, '14.0', '120.9842']);
   });
 
   it('keeps the separators of empty parts and trims only the ends', async () => {

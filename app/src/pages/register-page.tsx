@@ -11,8 +11,9 @@ import { useScreenLinks } from '../components/screen-links';
 import { MyTextField } from '../components/textfield';
 import { useMounted } from '../components/use-mounted';
 import { deviceLocation } from '../platform/location';
-import { navigator } from '../platform/navigation';
+import { navigator, useScreenSignal } from '../platform/navigation';
 import { type Placemark, reverseGeocode } from '../platform/reverse-geocoder';
+import { decimalText } from '../platform/reverse-lookup-address';
 import { openSpinner } from '../platform/spinner';
 import { AuthServices } from '../services/auth-services';
 import { Failure, textOf } from '../services/failure';
@@ -25,6 +26,7 @@ const EMAIL_START = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[
 export function RegisterPage(): ReactElement {
   const links = useScreenLinks();
   const mounted = useMounted();
+  const signal = useScreenSignal();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -58,8 +60,8 @@ export function RegisterPage(): ReactElement {
         return;
       }
       setAddress(_addressText(first));
-      setLatitude(String(position.latitude));
-      setLongitude(String(position.longitude));
+      setLatitude(decimalText(position.latitude));
+      setLongitude(decimalText(position.longitude));
     } catch (error) {
       // Nothing is shown and the fields keep their values.
       log(`Error getting address: ${textOf(error)}`);
@@ -76,6 +78,8 @@ export function RegisterPage(): ReactElement {
       return;
     }
     const spinner = openSpinner();
+    // The outcome: null for success, else the dialog's message.
+    let refusal: string | null;
     try {
       const response = await AuthServices.register(
         name,
@@ -85,22 +89,28 @@ export function RegisterPage(): ReactElement {
         latitude,
         longitude,
         phone,
+        signal,
       );
-      spinner.close();
-      if (!mounted()) return;
-      if (response.status === 200) {
-        navigator.replace(links.loginPage());
-        return;
-      }
-      showErrorDialog(_refusalMessage(response.body));
+      refusal = response.status === 200 ? null : _refusalMessage(response.body);
     } catch {
-      spinner.close();
-      if (mounted()) showErrorDialog('An error occurred. Please try again.');
+      refusal = 'An error occurred. Please try again.';
     }
+    // Closed exactly once, on every path, before the outcome shows.
+    spinner.close();
+    if (!mounted()) return;
+    if (refusal === null) navigator.replace(links.loginPage());
+    else showErrorDialog(refusal);
   };
 
   return (
+    // A form, so that password managers offer to save the new account.
     <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void _signUp();
+      }}
       sx={{
         minHeight: '100%',
         backgroundColor: colors.darkTeal,
@@ -116,21 +126,46 @@ export function RegisterPage(): ReactElement {
       <Typography sx={{ color: colors.white, fontSize: 16, textAlign: 'center' }}>
         Let&apos;s Create an Account
       </Typography>
-      <MyTextField value={name} hintText="Full Name" obscureText={false} onChanged={setName} />
+      <MyTextField
+        value={name}
+        hintText="Full Name"
+        obscureText={false}
+        onChanged={setName}
+        autoComplete="name"
+      />
       <Box>
-        <MyTextField value={email} hintText="Email" obscureText={false} onChanged={setEmail} />
+        <MyTextField
+          value={email}
+          hintText="Email"
+          obscureText={false}
+          onChanged={setEmail}
+          autoComplete="email"
+        />
         <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 12, px: '25px', pt: '6px' }}>
           Check your email for a verification link after signing up.
         </Typography>
       </Box>
-      <MyTextField value={password} hintText="Password" obscureText onChanged={setPassword} />
+      <MyTextField
+        value={password}
+        hintText="Password"
+        obscureText
+        onChanged={setPassword}
+        autoComplete="new-password"
+      />
       <MyTextField
         value={confirmation}
         hintText="Confirm Password"
         obscureText
         onChanged={setConfirmation}
+        autoComplete="new-password"
       />
-      <MyTextField value={phone} hintText="Phone Number" obscureText={false} onChanged={setPhone} />
+      <MyTextField
+        value={phone}
+        hintText="Phone Number"
+        obscureText={false}
+        onChanged={setPhone}
+        autoComplete="tel"
+      />
       <MyTextField
         value={address}
         hintText="Address"
@@ -151,7 +186,7 @@ export function RegisterPage(): ReactElement {
       >
         Get Address
       </Button>
-      <MyButton text="Sign Up" onTap={() => void _signUp()} />
+      <MyButton text="Sign Up" submitsForm />
       <Button
         variant="text"
         onClick={() => navigator.replace(links.loginPage())}

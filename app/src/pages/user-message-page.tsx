@@ -3,10 +3,14 @@
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 
+import { TabScaffold } from '../components/tab-scaffold';
+
 export function UserMessagePage(): ReactElement {
   return (
-    <Typography component="h1" variant="h5" sx={{ p: 2 }}>
-      Messages
-    </Typography>
+    <TabScaffold>
+      <Typography component="h1" variant="h5" sx={{ p: 2 }}>
+        Messages
+      </Typography>
+    </TabScaffold>
   );
 }

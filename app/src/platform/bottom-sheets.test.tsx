@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { BottomSheetHost, showBottomSheet } from './bottom-sheets';
+import { showBottomSheet } from './bottom-sheets';
 import { NavigationHost } from './navigation';
-import { pressBrowserBack, startInAct } from './test-actions';
+import { pressBrowserBack, startInAct } from '../test-support/test-actions';
 
 const openSheet = <T,>(...args: Parameters<typeof showBottomSheet<T>>) =>
   startInAct(() => showBottomSheet<T>(...args));
@@ -16,7 +16,7 @@ afterEach(cleanup);
 
 describe('showBottomSheet', () => {
   it('resolves with the result passed to close', async () => {
-    render(<BottomSheetHost />);
+    render(<NavigationHost initial={<h1>Home</h1>} />);
     const choice = openSheet<string>((close) => (
       <button onClick={() => close('gcash')}>GCash</button>
     ));
@@ -31,12 +31,7 @@ describe('showBottomSheet', () => {
     { dismissible: true, open: false },
     { dismissible: false, open: true },
   ])('Back with dismissible $dismissible leaves it open: $open', async ({ dismissible, open }) => {
-    render(
-      <>
-        <NavigationHost initial={<h1>Home</h1>} />
-        <BottomSheetHost />
-      </>,
-    );
+    render(<NavigationHost initial={<h1>Home</h1>} />);
     let closeSheet: (() => void) | undefined;
     void openSheet(
       (close) => {
@@ -65,7 +60,7 @@ describe('a sheet with snap heights', () => {
   ])(
     'a drag from 700 released at $releaseY settles at $expected %',
     async ({ releaseY, expected }) => {
-      render(<BottomSheetHost />);
+      render(<NavigationHost initial={<h1>Home</h1>} />);
       const sheet = openSheet((close) => <button onClick={() => close()}>Done</button>, {
         snapHeights: [0.3, 0.9],
       });
@@ -84,7 +79,7 @@ describe('a sheet with snap heights', () => {
   );
 
   it('starts at initialSnap and steps between the heights with the arrow keys', async () => {
-    render(<BottomSheetHost />);
+    render(<NavigationHost initial={<h1>Home</h1>} />);
     const sheet = openSheet((close) => <button onClick={() => close()}>Done</button>, {
       snapHeights: [0.25, 0.5, 0.9],
       initialSnap: 1,
@@ -103,7 +98,7 @@ describe('a sheet with snap heights', () => {
   });
 
   it('has no handle without snap heights', async () => {
-    render(<BottomSheetHost />);
+    render(<NavigationHost initial={<h1>Home</h1>} />);
     const sheet = openSheet((close) => <button onClick={() => close()}>Done</button>);
 
     expect(screen.queryByRole('slider')).toBeNull();

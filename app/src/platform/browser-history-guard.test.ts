@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { armHistoryGuard, leaveAppHistory } from './browser-history-guard';
-import { pressBrowserBack } from './test-actions';
+import { pressBrowserBack } from '../test-support/test-actions';
 
 describe('the browser history guard in a tab that opened on the app', () => {
   it('stays in the app when there is nothing to go back to, and keeps handling Back', async () => {

@@ -1,11 +1,11 @@
-import { amber } from '@mui/material/colors';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import type { SxProps, Theme } from '@mui/material/styles';
-import type { ReactElement } from 'react';
+// Message bars: one at a time at the bottom of the screen, above every screen and overlay. They
+// stay outside the navigation stack: a bar is a notice, not a place that Back returns from, and
+// it outlives the screen that showed it (a screen often reports success as it closes).
+import { type ReactElement, Suspense } from 'react';
 import { createExternalStore } from './external-store';
+import { LazyMessageBarFrame } from './overlay-frames-loader';
 
-type MessageBarTone = 'error' | 'success' | 'warning' | 'default';
+export type MessageBarTone = 'error' | 'success' | 'warning' | 'default';
 
 interface MessageBar {
   readonly id: number;
@@ -16,14 +16,6 @@ interface MessageBar {
 }
 
 const DEFAULT_DURATION_MS = 4000;
-
-/** The default tone keeps Material's dark bar. */
-const toneSx: Record<MessageBarTone, SxProps<Theme> | undefined> = {
-  error: { bgcolor: 'error.main', color: 'error.contrastText' },
-  success: { bgcolor: 'success.main', color: 'success.contrastText' },
-  warning: { bgcolor: amber[700], color: 'common.black' },
-  default: undefined,
-};
 
 const shownBar = createExternalStore<MessageBar | null>(null);
 let idCounter = 0;
@@ -53,28 +45,24 @@ export function hideCurrentMessageBar(): void {
   if (current !== null) hide(current.id);
 }
 
+/** Draws the message bar over every screen and overlay; rendered once, beside the stack. */
 export function MessageBarHost(): ReactElement | null {
   const bar = shownBar.useValue();
   if (bar === null) return null;
   return (
-    <Snackbar
-      // A new key for each bar restarts the timer and the entry transition.
-      key={bar.id}
-      open={bar.open}
-      autoHideDuration={bar.durationMs}
-      onClose={(_event, reason) => {
-        // A message bar stays while the user taps elsewhere on the screen.
-        if (reason !== 'clickaway') hide(bar.id);
-      }}
-      slotProps={{
-        transition: {
-          onExited: () => {
-            if (shownBar.get()?.id === bar.id) shownBar.set(null);
-          },
-        },
-      }}
-    >
-      <SnackbarContent message={bar.message} sx={toneSx[bar.tone]} />
-    </Snackbar>
+    <Suspense fallback={null}>
+      <LazyMessageBarFrame
+        // A new key for each bar restarts the timer and the entry transition.
+        key={bar.id}
+        message={bar.message}
+        open={bar.open}
+        durationMs={bar.durationMs}
+        tone={bar.tone}
+        onHide={() => hide(bar.id)}
+        onExited={() => {
+          if (shownBar.get()?.id === bar.id) shownBar.set(null);
+        }}
+      />
+    </Suspense>
   );
 }

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationHost, navigator } from './navigation';
-import { startInAct } from './test-actions';
+import { startInAct } from '../test-support/test-actions';
 
 const app = vi.hoisted(() => ({
   addListener: vi.fn<(eventName: string, listener: () => void) => Promise<unknown>>(),

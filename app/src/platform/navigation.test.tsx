@@ -1,10 +1,12 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode, useState, type ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { showDialog } from './dialogs';
+import { pressBrowserBack, startInAct } from '../test-support/test-actions';
+import { BottomSheet } from './bottom-sheets';
+import { ModalDialog, showDialog } from './dialogs';
+import { MessageBarHost } from './message-bar';
 import { NavigationHost, navigator, useBackHandler } from './navigation';
-import { PlatformHosts } from './platform-hosts';
-import { pressBrowserBack, startInAct } from './test-actions';
+import { navigationStack } from './navigation-stack';
 
 function TestScreen({ name, onBack }: { name: string; onBack?: () => boolean }): ReactElement {
   useBackHandler(onBack ?? (() => false));
@@ -17,12 +19,29 @@ function TestScreen({ name, onBack }: { name: string; onBack?: () => boolean }):
   );
 }
 
+/** A screen with a sheet of its own, opened by its button, from which a form can be pushed. */
+function SheetScreen({ name }: { name: string }): ReactElement {
+  const [open, setOpen] = useState(false);
+  return (
+    <main>
+      <h1>{name}</h1>
+      <button onClick={() => setOpen(true)}>Open the sheet</button>
+      <BottomSheet open={open} onClose={() => setOpen(false)}>
+        <p>Station profile</p>
+        <button onClick={() => void navigator.push(<TestScreen name="Reservation form" />)}>
+          Reserve
+        </button>
+      </BottomSheet>
+    </main>
+  );
+}
+
 /** As the app renders them: development builds run in StrictMode, which mounts effects twice. */
 function renderApp(initial: ReactElement = <TestScreen name="Home" />) {
   return render(
     <StrictMode>
       <NavigationHost initial={initial} />
-      <PlatformHosts />
+      <MessageBarHost />
     </StrictMode>,
   );
 }
@@ -32,6 +51,15 @@ const push = <T,>(screenElement: ReactElement) =>
 
 const heading = (name: string) => screen.queryByRole('heading', { name });
 
+/** The stacking level of the stack's layer that holds `element`: its place in the drawing order. */
+function layerLevel(element: HTMLElement): number {
+  const host = document.querySelector('body > div > div');
+  let layer: HTMLElement | null = element;
+  while (layer !== null && layer.parentElement !== host) layer = layer.parentElement;
+  if (layer === null) throw new Error('The element is not in a layer of the stack');
+  return Number(getComputedStyle(layer).zIndex);
+}
+
 beforeAll(() => {
   // Stands for the page the browser showed before the app.
   window.history.pushState(null, '', '/');
@@ -39,7 +67,7 @@ beforeAll(() => {
 
 afterEach(cleanup);
 
-describe('NavigationHost', () => {
+describe('screens', () => {
   it('resolves a push with the result given to pop', async () => {
     renderApp();
     const result = push<string>(<TestScreen name="Details" />);
@@ -92,7 +120,107 @@ describe('NavigationHost', () => {
     await waitFor(() => expect(screen.queryByText('Sign in')).toBeNull());
     expect(heading('Home')).not.toBeNull();
   });
+
+  it('settles every push still waiting, with undefined, when the stack starts over', async () => {
+    renderApp();
+    const details = push(<TestScreen name="Details" />);
+    const form = push(<TestScreen name="Form" />);
+    const dialog = startInAct(() => showDialog(() => <p>Sure?</p>));
+
+    act(() => navigationStack.reset(<TestScreen name="Sign in" />));
+
+    await expect(Promise.all([details, form, dialog])).resolves.toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(heading('Sign in')).not.toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
 });
+
+describe('overlays on the stack', () => {
+  it('draws a screen pushed from a sheet above it, and Back pops that screen first', async () => {
+    renderApp(<SheetScreen name="Stations" />);
+    act(() => screen.getByRole('button', { name: 'Open the sheet' }).click());
+    const sheetText = screen.getByText('Station profile');
+
+    act(() => screen.getByRole('button', { name: 'Reserve' }).click());
+
+    const form = screen.getByRole('heading', { name: 'Reservation form' });
+    expect(layerLevel(form)).toBeGreaterThan(layerLevel(sheetText));
+    // The sheet is still there, under the form and out of reach.
+    expect(sheetText.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reserve' })).toBeNull();
+
+    await pressBrowserBack();
+
+    await waitFor(() => expect(heading('Reservation form')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Reserve' })).not.toBeNull();
+
+    await pressBrowserBack();
+
+    await waitFor(() => expect(screen.queryByText('Station profile')).toBeNull());
+    expect(heading('Stations')).not.toBeNull();
+  });
+
+  it.each([
+    ['replaced', () => navigator.replace(<TestScreen name="Sign in" />), 'Sign in'],
+    ['popped', () => navigator.pop(), 'Home'],
+  ])('a dialog goes with its screen when the screen is %s', async (_label, leave, shown) => {
+    renderApp();
+    void push(<DialogScreen />);
+    expect(screen.getByRole('dialog')).not.toBeNull();
+
+    act(leave);
+
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(heading('Confirming')).toBeNull());
+    expect(heading(shown)).not.toBeNull();
+  });
+
+  it('asks the back handlers inside an overlay before closing it', async () => {
+    const handler = vi.fn(() => true);
+    function GuardedDialogScreen(): ReactElement {
+      const [open, setOpen] = useState(true);
+      return (
+        <ModalDialog open={open} onClose={() => setOpen(false)}>
+          <BackRefusal handler={handler} />
+        </ModalDialog>
+      );
+    }
+    renderApp();
+    void push(<GuardedDialogScreen />);
+
+    await pressBrowserBack();
+
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('dialog')).not.toBeNull();
+
+    handler.mockReturnValue(false);
+    await pressBrowserBack();
+
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // Only the dialog closed: its screen stays.
+    expect(heading('Home')).toBeNull();
+  });
+});
+
+function DialogScreen(): ReactElement {
+  return (
+    <main>
+      <h1>Confirming</h1>
+      <ModalDialog open>
+        <p>Cancel the reservation?</p>
+      </ModalDialog>
+    </main>
+  );
+}
+
+function BackRefusal({ handler }: { handler: () => boolean }): ReactElement {
+  useBackHandler(handler);
+  return <p>Unsaved comment</p>;
+}
 
 describe('useBackHandler', () => {
   it.each([

@@ -1,82 +1,68 @@
 import Box from '@mui/material/Box';
 import Slide from '@mui/material/Slide';
 import {
-  createContext,
+  type ReactElement,
+  type ReactNode,
+  Suspense,
   useCallback,
-  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
-  type ReactElement,
 } from 'react';
-import { backActionIntercepted } from './back-interceptors';
+import { dismissOverlay, performBackAction, popScreen } from './back-action';
 import { listenForBackActions } from './back-sources';
+import { CentredSpinner } from './centred-spinner';
 import { exitApp } from './exit-app';
-import { navigationStack, type ScreenLayer } from './navigation-stack';
+import {
+  navigationStack,
+  type OverlayEntry,
+  type ScreenEntry,
+  type StackEntry,
+} from './navigation-stack';
+import { preloadOverlayFrames } from './overlay-frames-loader';
+import { ScreenScopeProvider } from './screen-context';
 
 export { exitApp };
+export {
+  NestedScreenScope,
+  useBackHandler,
+  useFocusEffect,
+  useIsFocused,
+  useScreenOpen,
+  useScreenSignal,
+} from './screen-context';
 
 const SLIDE_MS = 250;
 
-/** The key of the screen a component is rendered in; null outside the navigation stack. */
-const ScreenKeyContext = createContext<string | null>(null);
-
-function popScreen(result: unknown): void {
-  if (!navigationStack.pop(result)) exitApp();
-}
-
-/** One back action: open overlays first, then the top screen's handlers, then the default. */
-function performBackAction(): void {
-  if (backActionIntercepted() || navigationStack.backHandledByTopScreen()) return;
-  popScreen(undefined);
-}
-
 export const navigator = {
-  /** Resolves when the pushed screen is popped: with `pop`'s result, or undefined after Back. */
+  /**
+   * Pushes a full screen on top of everything, above the overlay it may be opened from. Resolves
+   * when that screen closes: with `pop`'s result, or undefined after Back, a replace or a reset.
+   */
   push: <T = unknown,>(screen: ReactElement): Promise<T | undefined> =>
     navigationStack.push(screen) as Promise<T | undefined>,
-  /** Swaps the top screen; the replaced one unmounts. */
+  /** Swaps the top screen, and the overlays it opened, for `screen`. */
   replace: (screen: ReactElement): void => navigationStack.replace(screen),
-  /** Pops the top screen; on the bottom screen it leaves the app. */
+  /** Pops the top screen with its overlays; on the bottom screen it leaves the app. */
   pop: (result?: unknown): void => popScreen(result),
+  /** What the system Back does (a top bar's back arrow does the same): handlers first. */
+  back: (): void => performBackAction(),
 };
 
-/**
- * While the calling component is mounted and its screen is on top, a back action first asks
- * `handler`: true means handled (nothing else happens), false lets the default back go on. When
- * several components of one screen register, the newest is asked first and the next one only when
- * it answers false.
- */
-export function useBackHandler(handler: () => boolean): void {
-  const screenKey = useContext(ScreenKeyContext);
-  const latestHandler = useRef(handler);
-  useLayoutEffect(() => {
-    latestHandler.current = handler;
-  });
-  useEffect(() => {
-    if (screenKey === null) return undefined;
-    return navigationStack.addBackHandler(screenKey, () => latestHandler.current());
-  }, [screenKey]);
-}
-
-/**
- * A check for results that arrive late: whether the calling component's screen is still on the
- * stack. It turns false as soon as the screen is popped or replaced, while the screen is still
- * mounted for its slide-out. Outside the navigation stack it is always true.
- */
-export function useScreenOpen(): () => boolean {
-  const screenKey = useContext(ScreenKeyContext);
-  return useCallback(() => screenKey === null || navigationStack.isOpen(screenKey), [screenKey]);
-}
-
-interface ScreenFrameProps {
-  layer: ScreenLayer;
+interface LayerProps {
   interactive: boolean;
+  /** Entries deep under the top keep their state but are not drawn. */
   visible: boolean;
+  zIndex: number;
 }
 
-function ScreenFrame({ layer, interactive, visible }: ScreenFrameProps): ReactElement {
+function ScreenFrame({
+  entry,
+  interactive,
+  visible,
+  zIndex,
+}: LayerProps & { entry: ScreenEntry }): ReactElement {
   const frame = useRef<HTMLDivElement>(null);
   // A covered screen keeps no focus: keys go nowhere unseen, and aria-hidden never hides focus.
   useLayoutEffect(() => {
@@ -87,12 +73,12 @@ function ScreenFrame({ layer, interactive, visible }: ScreenFrameProps): ReactEl
   }, [interactive]);
   return (
     <Slide
-      in={layer.phase !== 'leaving'}
-      appear={layer.slidesIn}
+      in={entry.phase !== 'leaving'}
+      appear={entry.slidesIn}
       direction="left"
       timeout={SLIDE_MS}
-      onEntered={() => navigationStack.finishEntering(layer.key)}
-      onExited={() => navigationStack.finishLeaving(layer.key)}
+      onEntered={() => navigationStack.finishEntering(entry.key)}
+      onExited={() => navigationStack.remove(entry.key)}
     >
       <Box
         ref={frame}
@@ -101,40 +87,104 @@ function ScreenFrame({ layer, interactive, visible }: ScreenFrameProps): ReactEl
         sx={{
           position: 'absolute',
           inset: 0,
+          zIndex,
           overflow: 'auto',
           bgcolor: 'background.default',
-          // Screens deep under the top keep their state but are not drawn.
           visibility: visible ? 'visible' : 'hidden',
         }}
       >
-        <ScreenKeyContext value={layer.key}>{layer.element}</ScreenKeyContext>
+        <ScreenScopeProvider value={entry.scope}>
+          <Suspense fallback={<CentredSpinner />}>{entry.element}</Suspense>
+        </ScreenScopeProvider>
       </Box>
     </Slide>
   );
 }
 
 /**
- * Renders the stack of full screens, starting with `initial`. Only the top screen is interactive;
- * the ones under it stay mounted, so their state survives a push.
+ * The place of an overlay in the drawing order: an empty element whose stacking level is the
+ * overlay's place in the stack. The overlay's frame draws into it, from the screen that owns it or,
+ * for an overlay opened by a call, from here.
+ */
+function OverlayLayer({
+  entry,
+  interactive,
+  visible,
+  zIndex,
+}: LayerProps & { entry: OverlayEntry }): ReactElement {
+  const { key } = entry;
+  // One callback for the layer's life: a new one each render would detach and attach it anew.
+  const holdContainer = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (element !== null) navigationStack.setContainer(key, element);
+    },
+    [key],
+  );
+  let hosted: ReactNode = null;
+  if (entry.hosted !== undefined && entry.container !== null) {
+    hosted = (
+      <ScreenScopeProvider value={entry.scope}>
+        {entry.hosted({
+          container: entry.container,
+          shown: entry.phase === 'active',
+          interactive,
+          onDismiss: () => dismissOverlay(entry.key),
+          onClosed: () => navigationStack.remove(entry.key),
+        })}
+      </ScreenScopeProvider>
+    );
+  }
+  return (
+    <div
+      ref={holdContainer}
+      inert={!interactive}
+      aria-hidden={interactive ? undefined : true}
+      style={{ position: 'absolute', zIndex, visibility: visible ? 'visible' : 'hidden' }}
+    >
+      {hosted}
+    </div>
+  );
+}
+
+/** An entry is drawn while fewer than two screens lie above it. */
+function visibleEntries(entries: readonly StackEntry[]): Set<string> {
+  const visible = new Set<string>();
+  let screensAbove = 0;
+  for (const entry of entries.toReversed()) {
+    if (screensAbove < 2) visible.add(entry.key);
+    if (entry.kind === 'screen') screensAbove += 1;
+  }
+  return visible;
+}
+
+/**
+ * Draws the stack, starting with `initial` as its only screen: screens and overlays in stack
+ * order. Only the top entry is interactive; the ones under it stay mounted, so their state
+ * survives a push.
  */
 export function NavigationHost({ initial }: { initial: ReactElement }): ReactElement {
   // Seeded before the first render, so that the first screen shows at once and a screen's own
   // mount effects can already push or replace.
   useState(() => navigationStack.reset(initial));
-  const layers = navigationStack.useLayers();
+  const entries = navigationStack.useEntries();
   useEffect(() => listenForBackActions(performBackAction), []);
-  const interactiveKey = layers.findLast((layer) => layer.phase === 'active')?.key;
+  useEffect(preloadOverlayFrames, []);
+  const topKey = entries.findLast((entry) => entry.phase === 'active')?.key;
+  const visible = visibleEntries(entries);
   return (
     <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-      {layers.map((layer, index) => (
-        <ScreenFrame
-          key={layer.key}
-          layer={layer}
-          interactive={layer.key === interactiveKey}
-          // The screen right under the top one shows while the top one slides.
-          visible={index >= layers.length - 2}
-        />
-      ))}
+      {entries.map((entry, index) => {
+        const layer: LayerProps = {
+          interactive: entry.key === topKey,
+          visible: visible.has(entry.key),
+          zIndex: index,
+        };
+        return entry.kind === 'screen' ? (
+          <ScreenFrame key={entry.key} entry={entry} {...layer} />
+        ) : (
+          <OverlayLayer key={entry.key} entry={entry} {...layer} />
+        );
+      })}
     </Box>
   );
 }

@@ -34,6 +34,7 @@ describe('fetchAddressFromLatLng', () => {
   it.each([
     ['an answer without "display_name"', 200, '{"error":"Unable to geocode"}'],
     ['a null "display_name"', 200, '{"display_name":null}'],
+    ['an empty "display_name"', 200, '{"display_name":""}'],
     ['a refused request', 404, '{"display_name":"never read"}'],
     ['a server failure', 500, 'Internal Server Error'],
   ])('gives null for %s and logs nothing', async (_label, status, body) => {

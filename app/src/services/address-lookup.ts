@@ -5,9 +5,9 @@ import { textOf } from './failure';
 import { decodeJson, isJsonObject, log } from './request';
 
 /**
- * The service's "display_name" for the point, or null when there is none. It never fails: a
- * refused request gives null silently; a transport failure or a body that is not JSON gives null
- * and one console line, `logPrefix` followed by the failure's text form.
+ * The service's "display_name" for the point, or null when there is none or it is empty. It never
+ * fails: a refused request gives null silently; a transport failure or a body that is not JSON
+ * gives null and one console line, `logPrefix` followed by the failure's text form.
  */
 export async function fetchAddressFromLatLng(
   latitude: number,
@@ -20,7 +20,8 @@ export async function fetchAddressFromLatLng(
     if (response.status !== 200) return null;
     const answer = decodeJson(await response.text());
     const displayName = isJsonObject(answer) ? answer.display_name : undefined;
-    return typeof displayName === 'string' ? displayName : null;
+    // Callers are promised a text to show, or nothing: an empty name is nothing.
+    return typeof displayName === 'string' && displayName !== '' ? displayName : null;
   } catch (error) {
     log(logPrefix + textOf(error));
     return null;

@@ -1,5 +1,5 @@
 // The account's operations against the backend, and the device-side token store.
-import type { ProfileAnswer, UserProfileRecord } from '../models/records';
+import type { ProfileAnswer, RegistrationBody, UserProfileRecord } from '../models/records';
 import { preferences } from '../platform/preferences';
 import { Failure, textOf, wrapFailure } from './failure';
 import {
@@ -38,9 +38,9 @@ export const AuthServices = {
   },
 
   /** Signs in and stores the token; never fails (see withSyntheticServerError). */
-  login(email: string, password: string): Promise<ApiResponse> {
+  login(email: string, password: string, signal?: AbortSignal): Promise<ApiResponse> {
     return withSyntheticServerError('Error during login: ', async () => {
-      const response = await sendPublic('POST', '/api/login', { email, password });
+      const response = await sendPublic('POST', '/api/login', { email, password }, signal);
       if (response.status === 200) await AuthServices.saveToken(tokenOfSignInAnswer(response.body));
       return response;
     });
@@ -55,30 +55,24 @@ export const AuthServices = {
     latitude: string,
     longitude: string,
     phone: string,
+    signal?: AbortSignal,
   ): Promise<ApiResponse> {
+    const body: RegistrationBody = { name, email, password, address, latitude, longitude, phone };
     return withSyntheticServerError('Error during registration: ', () =>
-      sendPublic('POST', '/api/register', {
-        name,
-        email,
-        password,
-        address,
-        latitude,
-        longitude,
-        phone,
-      }),
+      sendPublic('POST', '/api/register', body, signal),
     );
   },
 
   /** GET /api/profile, whatever its status. */
-  fetchUserProfile(): Promise<ApiResponse> {
+  fetchUserProfile(signal?: AbortSignal): Promise<ApiResponse> {
     return wrapFailure('Failed to load profile: ', () =>
-      sendWithToken({ method: 'GET', path: '/api/profile', headers: 'jsonWithToken' }),
+      sendWithToken({ method: 'GET', path: '/api/profile', headers: 'jsonWithToken', signal }),
     );
   },
 
-  async getUserProfileData(): Promise<UserProfileSummary> {
+  async getUserProfileData(signal?: AbortSignal): Promise<UserProfileSummary> {
     try {
-      const response = await AuthServices.fetchUserProfile();
+      const response = await AuthServices.fetchUserProfile(signal);
       log(`Raw profile response: ${response.body}`);
       if (response.status !== 200) throw new Failure(`API returned ${response.status}`);
       return summaryOf(userOfProfileAnswer(response.body));
@@ -89,9 +83,9 @@ export const AuthServices = {
   },
 
   /** The account's id in its text form, or null when it cannot be read. */
-  async getCurrentUserId(): Promise<string | null> {
+  async getCurrentUserId(signal?: AbortSignal): Promise<string | null> {
     try {
-      return (await AuthServices.getUserProfileData()).id ?? null;
+      return (await AuthServices.getUserProfileData(signal)).id ?? null;
     } catch (error) {
       log(`Error getting current user ID: ${textOf(error)}`);
       return null;

@@ -7,6 +7,8 @@ import {
   imageAddress,
   plainImageAddress,
   publicJsonHeaders,
+  refusal,
+  requestJson,
   sendPublic,
   sendWithToken,
   siteAddress,
@@ -154,5 +156,186 @@ describe('sendPublic and the synthetic answer of sign-in and sign-up', () => {
       sendPublic('POST', '/api/register', {}),
     );
     expect(response).toEqual({ status: 422, body: '{"message":"bad"}' });
+  });
+});
+
+/** Whether `promise` is still pending after the other work queued now has run. */
+async function stillPending(promise: Promise<unknown>): Promise<boolean> {
+  const pending = Symbol('pending');
+  const outcome = await Promise.race([
+    promise.then(
+      () => 'settled',
+      () => 'settled',
+    ),
+    new Promise((resolve) => setTimeout(() => resolve(pending), 20)),
+  ]);
+  return outcome === pending;
+}
+
+interface StationRow {
+  id: number;
+  station_name: string;
+}
+
+describe('requestJson', () => {
+  beforeEach(() => memoryCredentials.values.set('auth_token', 'secret-token'));
+
+  const stations = {
+    method: 'GET',
+    path: '/api/stations',
+    headers: 'jsonWithToken',
+    shape: 'array',
+    refusal: refusal.withStatus('Failed to fetch stations: '),
+  } as const;
+
+  it('completes with the decoded record of a success', async () => {
+    stubFetch(200, '[{"id":3,"station_name":"AquaSpring"}]');
+    const rows = await requestJson<StationRow[]>(stations);
+    expect(rows).toEqual([{ id: 3, station_name: 'AquaSpring' }]);
+  });
+
+  it('counts only the success codes it is given', async () => {
+    stubFetch(200, '{"id":1}');
+    const sent = requestJson<{ id: number }>({
+      method: 'POST',
+      path: '/api/messages',
+      headers: 'jsonWithToken',
+      body: { content: 'Hi' },
+      shape: 'object',
+      okStatuses: [201],
+      refusal: refusal.text('Failed to send message'),
+    });
+    await expect(sent).rejects.toThrow('Failed to send message');
+  });
+
+  it.each([
+    [
+      'a fixed text',
+      refusal.text('Failed to check station status'),
+      401,
+      '{}',
+      'Failed to check station status',
+    ],
+    ['the status after a prefix', refusal.withStatus('API returned '), 503, '', 'API returned 503'],
+    [
+      'the body after a prefix',
+      refusal.withBody('Failed to update profile: '),
+      422,
+      'no',
+      'Failed to update profile: no',
+    ],
+    [
+      'the refusal’s "message"',
+      refusal.messageOr('Failed to change password'),
+      422,
+      '{"message":"Too short"}',
+      'Too short',
+    ],
+    [
+      'the fallback without one',
+      refusal.messageOr('Failed to change password'),
+      500,
+      '{"error":1}',
+      'Failed to change password',
+    ],
+  ])('fails with %s, wrapped', async (_label, refused, status, body, message) => {
+    stubFetch(status, body);
+    const error: unknown = await requestJson<StationRow[]>({
+      ...stations,
+      refusal: refused,
+      wrap: 'Error fetching stations: ',
+    }).catch((caught: unknown) => caught);
+    expect(textOf(error)).toBe(`Exception: Error fetching stations: Exception: ${message}`);
+  });
+
+  it.each([
+    ['a body that is not JSON', 200, '<html>', /^Exception: Error: SyntaxError: /],
+    [
+      'a record of another shape',
+      200,
+      '{"data":[]}',
+      /^Exception: Error: TypeError: The answer is not a JSON array$/,
+    ],
+    ['a refusal whose message cannot be read', 500, '<html>', /^Exception: Error: SyntaxError: /],
+  ])('fails on %s with the platform’s own text', async (_label, status, body, text) => {
+    stubFetch(status, body);
+    const error: unknown = await requestJson<StationRow[]>({
+      ...stations,
+      refusal: refusal.messageOr('x'),
+      wrap: 'Error: ',
+    }).catch((caught: unknown) => caught);
+    expect(textOf(error)).toMatch(text);
+  });
+
+  it('fails with "No token found", wrapped, and sends nothing without a token', async () => {
+    memoryCredentials.values.clear();
+    const fetchMock = stubFetch();
+    const error: unknown = await requestJson<StationRow[]>({ ...stations, wrap: 'Error: ' }).catch(
+      (caught: unknown) => caught,
+    );
+    expect(textOf(error)).toBe('Exception: Error: Exception: No token found');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('shows every answer to its trace before the status is checked', async () => {
+    stubFetch(500, 'down');
+    const seen: string[] = [];
+    await requestJson<StationRow[]>({
+      ...stations,
+      trace: (response) => seen.push(`${response.status} ${response.body}`),
+    }).catch(() => undefined);
+    expect(seen).toEqual(['500 down']);
+  });
+});
+
+describe('a request with an aborted signal', () => {
+  beforeEach(() => memoryCredentials.values.set('auth_token', 'secret-token'));
+
+  it('is not sent, and never completes, when the signal aborted first', async () => {
+    const fetchMock = stubFetch();
+    const controller = new AbortController();
+    controller.abort();
+    const sent = sendWithToken({
+      method: 'GET',
+      path: '/api/profile',
+      headers: 'jsonWithToken',
+      signal: controller.signal,
+    });
+    expect(await stillPending(sent)).toBe(true);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the transport stops with an AbortError', true],
+    ['an answer still comes', false],
+  ])('never completes when it aborts on the way and %s', async (_label, transportStops) => {
+    let answer: (response: Response) => void = () => undefined;
+    const fetchMock = vi.fn(
+      (_address: string, init?: RequestInit) =>
+        new Promise<Response>((resolve, reject) => {
+          answer = resolve;
+          init?.signal?.addEventListener('abort', () => {
+            if (transportStops) reject(new DOMException('Aborted', 'AbortError'));
+          });
+        }),
+    );
+    vi.stubGlobal('fetch', fetchMock);
+    const controller = new AbortController();
+    const sent = requestJson<StationRow[]>({
+      method: 'GET',
+      path: '/api/stations',
+      headers: 'jsonWithToken',
+      shape: 'array',
+      refusal: refusal.text('x'),
+      wrap: 'Error fetching stations: ',
+      signal: controller.signal,
+    });
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled());
+    expect(fetchMock.mock.calls[0]?.[1]?.signal).toBe(controller.signal);
+
+    controller.abort();
+    answer(new Response('[]', { status: 200 }));
+
+    expect(await stillPending(sent)).toBe(true);
   });
 });

@@ -1,7 +1,11 @@
 // The conventions every backend request follows: addresses under the site root, the header sets,
-// the token check, JSON bodies and the console trace. Service operations are built on top of it.
+// the token check, JSON bodies, the screen's abort signal and the console trace. Service
+// operations are built on top of it: `requestJson` for the typed reads and writes, `sendWithToken`
+// and `sendPublic` for the operations that read the raw answer themselves.
 import { siteRoot } from '../config/settings';
-import { Failure, textOf } from './failure';
+import type { Received } from '../models/received';
+import { unlessAborted } from '../platform/unless-aborted';
+import { Failure, textOf, wrapFailure } from './failure';
 import { readToken } from './token-store';
 
 /** Status code and body text of an answer, as the backend sent it. */
@@ -62,17 +66,23 @@ export interface TokenRequest {
   readonly headers: TokenHeaderSet;
   /** A JSON object for the JSON header sets, a multipart form for the upload ones. */
   readonly body?: JsonObject | FormData;
+  /**
+   * The screen's signal (`useScreenSignal`). Once it aborts, the request is cancelled and never
+   * completes: neither a result nor a failure reaches the closed screen.
+   */
+  readonly signal?: AbortSignal;
 }
 
 /** Sends an authenticated request; without a stored token it fails and sends nothing. */
-export async function sendWithToken(request: TokenRequest): Promise<ApiResponse> {
-  const token = await readToken();
-  if (token === null) throw new Failure('No token found');
-  return send(
-    request.method,
-    siteAddress(request.path),
-    tokenHeaders(request.headers, token),
-    request.body,
+export function sendWithToken(request: TokenRequest): Promise<ApiResponse> {
+  const { signal } = request;
+  return unlessAborted(
+    signal,
+    readToken().then((token) => {
+      if (token === null) throw new Failure('No token found');
+      const headers = tokenHeaders(request.headers, token);
+      return send(request.method, siteAddress(request.path), headers, request.body, signal);
+    }),
   );
 }
 
@@ -81,8 +91,9 @@ export function sendPublic(
   method: HttpMethod,
   path: string,
   body: JsonObject,
+  signal?: AbortSignal,
 ): Promise<ApiResponse> {
-  return send(method, siteAddress(path), publicJsonHeaders, body);
+  return unlessAborted(signal, send(method, siteAddress(path), publicJsonHeaders, body, signal));
 }
 
 // No time-out and no retry: a request waits as long as the platform's HTTP client does.
@@ -91,13 +102,87 @@ async function send(
   address: string,
   headers: Readonly<Record<string, string>>,
   body: JsonObject | FormData | undefined,
+  signal: AbortSignal | undefined,
 ): Promise<ApiResponse> {
+  // A screen closed while its token was read: nothing is sent.
+  signal?.throwIfAborted();
   const response = await fetch(address, {
     method,
     headers,
     body: body === undefined || body instanceof FormData ? body : JSON.stringify(body),
+    signal,
   });
   return { status: response.status, body: await response.text() };
+}
+
+/** The JSON value a record comes as: an object, or an array for a list. */
+type JsonShape<T> = T extends readonly unknown[] ? 'array' : 'object';
+
+export interface JsonRequest<T> extends TokenRequest {
+  readonly shape: JsonShape<T>;
+  /** Status codes that count as success; 200 alone when not given. */
+  readonly okStatuses?: readonly number[];
+  /** The failure message of an answer with any other status: see `refusal`. */
+  readonly refusal: (response: ApiResponse) => string;
+  /** Sees every answer before its status is checked, for the operation's console trace. */
+  readonly trace?: (response: ApiResponse) => void;
+  /** When given, every failure is wrapped: it comes out as this prefix and its text form. */
+  readonly wrap?: string;
+}
+
+/** The failure messages of refused answers, in the forms the operations use. */
+export const refusal = {
+  /** A fixed text. */
+  text:
+    (message: string) =>
+    (_response: ApiResponse): string =>
+      message,
+  /** A prefix followed by the status code. */
+  withStatus:
+    (prefix: string) =>
+    (response: ApiResponse): string =>
+      prefix + String(response.status),
+  /** A prefix followed by the body as it came. */
+  withBody:
+    (prefix: string) =>
+    (response: ApiResponse): string =>
+      prefix + response.body,
+  /**
+   * The refusal's own "message", or `fallback` when it has none; a body that is not JSON fails
+   * with the platform's SyntaxError.
+   */
+  messageOr:
+    (fallback: string) =>
+    (response: ApiResponse): string => {
+      const answer = decodeJson(response.body);
+      const message = isJsonObject(answer) ? answer.message : undefined;
+      return typeof message === 'string' ? message : fallback;
+    },
+};
+
+/**
+ * An authenticated JSON request that completes with its decoded record: the token check, the
+ * status check against `okStatuses`, the refusal's message, the decoding (a body of another
+ * shape fails with a TypeError) and, with `wrap`, the wrapping of every failure. The record's type
+ * is the server's, as the app receives it (`Received`).
+ */
+export function requestJson<T extends object>(request: JsonRequest<T>): Promise<Received<T>> {
+  const operation = async () => {
+    const response = await sendWithToken(request);
+    request.trace?.(response);
+    if (!(request.okStatuses ?? [200]).includes(response.status)) {
+      throw new Failure(request.refusal(response));
+    }
+    return decodeRecord<T>(response.body, request.shape);
+  };
+  return request.wrap === undefined ? operation() : wrapFailure(request.wrap, operation);
+}
+
+function decodeRecord<T>(body: string, shape: 'array' | 'object'): Received<T> {
+  const value = decodeJson(body);
+  const fits = shape === 'array' ? Array.isArray(value) : isJsonObject(value);
+  if (!fits) throw new TypeError(`The answer is not a JSON ${shape}`);
+  return value as Received<T>;
 }
 
 /**

@@ -1,23 +1,40 @@
 // The records the server answers and takes, as types for its callers (`import type` only).
-export type { Message, ValidationFailure } from './messages';
+export type { Message, UploadRefusal, ValidationFailure } from './messages';
 export type {
+  AddressBody,
+  ChangePasswordBody,
   LoginAnswer,
   ProfileAnswer,
+  ProfileChangesBody,
   ProfileSavedAnswer,
   RegistrationBody,
   UserProfile,
 } from './accounts';
 export type { StationProfile } from './stations';
-export type { StationImages, StationStatus } from './station-owner';
-export type { DirectoryStation, NearbyStation, PublicStationProfile } from './directory';
-export type { StationFeedback } from './feedbacks';
+export type { StationChanges, StationImages, StationStatus } from './station-owner';
+export type {
+  DirectoryStation,
+  NearbySearchBody,
+  NearbyStation,
+  PublicStationProfile,
+} from './directory';
+export type { StationFeedback, StationFeedbackBody, SystemFeedbackBody } from './feedbacks';
 export type { SystemUpdate } from './updates';
 export type { PaymentMethodList, PaymentMethodRecord } from './payment-methods';
 export type {
   CustomerDelivery,
   CustomerReservation,
   Delivery,
+  DeliveryChangeBody,
+  OrderStation,
   PaymentProofAnswer,
   Reservation,
+  ReservationBody,
 } from './orders';
-export type { ChatMessage, Conversation, ConversationList } from './messaging';
+export type {
+  ChatMessage,
+  Conversation,
+  ConversationList,
+  SendMessageBody,
+  StartConversationBody,
+} from './messaging';

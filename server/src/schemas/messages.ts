@@ -33,3 +33,4 @@ export const uploadRefusals = {
 
 export type Message = Static<typeof MessageSchema>;
 export type ValidationFailure = Static<typeof ValidationFailureSchema>;
+export type UploadRefusal = Static<typeof UploadRefusalSchema>;
