@@ -1,8 +1,8 @@
 // Modal bottom sheets, fixed or draggable, on the navigation stack above the screen that opens
 // them.
 import type { SxProps, Theme } from '@mui/material/styles';
-import { type ReactElement, type ReactNode, Suspense } from 'react';
-import { LazySheetFrame } from './overlay-frames-loader';
+import type { ReactElement, ReactNode } from 'react';
+import { DeferredSheetFrame } from './overlay-frames-loader';
 import { openHostedOverlay, useOverlayEntry } from './overlay-entry';
 import { ScreenScopeProvider } from './screen-context';
 
@@ -40,11 +40,9 @@ export function BottomSheet({
   if (overlay === null) return null;
   return (
     <ScreenScopeProvider value={overlay.scope}>
-      <Suspense fallback={null}>
-        <LazySheetFrame view={overlay.view} {...look}>
-          {children}
-        </LazySheetFrame>
-      </Suspense>
+      <DeferredSheetFrame view={overlay.view} {...look}>
+        {children}
+      </DeferredSheetFrame>
     </ScreenScopeProvider>
   );
 }
@@ -65,11 +63,9 @@ export function showBottomSheet<T = void>(
 ): Promise<T | undefined> {
   return openHostedOverlay<T>(
     (view, close) => (
-      <Suspense fallback={null}>
-        <LazySheetFrame view={view} {...look}>
-          {render(close)}
-        </LazySheetFrame>
-      </Suspense>
+      <DeferredSheetFrame view={view} {...look}>
+        {render(close)}
+      </DeferredSheetFrame>
     ),
     { dismissible },
   ).result;

@@ -1,7 +1,7 @@
 // Modal dialogs, on the navigation stack above the screen that opens them.
 import type { SxProps, Theme } from '@mui/material/styles';
-import { type ReactElement, type ReactNode, Suspense } from 'react';
-import { LazyDialogFrame } from './overlay-frames-loader';
+import type { ReactElement, ReactNode } from 'react';
+import { DeferredDialogFrame } from './overlay-frames-loader';
 import { openHostedOverlay, useOverlayEntry } from './overlay-entry';
 import { ScreenScopeProvider } from './screen-context';
 
@@ -32,11 +32,9 @@ export function ModalDialog({
   if (overlay === null) return null;
   return (
     <ScreenScopeProvider value={overlay.scope}>
-      <Suspense fallback={null}>
-        <LazyDialogFrame view={overlay.view} paperSx={paperSx}>
-          {children}
-        </LazyDialogFrame>
-      </Suspense>
+      <DeferredDialogFrame view={overlay.view} paperSx={paperSx}>
+        {children}
+      </DeferredDialogFrame>
     </ScreenScopeProvider>
   );
 }
@@ -58,11 +56,9 @@ export function showDialog<T = void>(
 ): Promise<T | undefined> {
   return openHostedOverlay<T>(
     (view, close) => (
-      <Suspense fallback={null}>
-        <LazyDialogFrame view={view} paperSx={options.paperSx}>
-          {render(close)}
-        </LazyDialogFrame>
-      </Suspense>
+      <DeferredDialogFrame view={view} paperSx={options.paperSx}>
+        {render(close)}
+      </DeferredDialogFrame>
     ),
     { dismissible: options.dismissible ?? true },
   ).result;

@@ -1,9 +1,9 @@
 // Message bars: one at a time at the bottom of the screen, above every screen and overlay. They
 // stay outside the navigation stack: a bar is a notice, not a place that Back returns from, and
 // it outlives the screen that showed it (a screen often reports success as it closes).
-import { type ReactElement, Suspense } from 'react';
+import type { ReactElement } from 'react';
 import { createExternalStore } from './external-store';
-import { LazyMessageBarFrame } from './overlay-frames-loader';
+import { DeferredMessageBarFrame } from './overlay-frames-loader';
 
 export type MessageBarTone = 'error' | 'success' | 'warning' | 'default';
 
@@ -50,19 +50,17 @@ export function MessageBarHost(): ReactElement | null {
   const bar = shownBar.useValue();
   if (bar === null) return null;
   return (
-    <Suspense fallback={null}>
-      <LazyMessageBarFrame
-        // A new key for each bar restarts the timer and the entry transition.
-        key={bar.id}
-        message={bar.message}
-        open={bar.open}
-        durationMs={bar.durationMs}
-        tone={bar.tone}
-        onHide={() => hide(bar.id)}
-        onExited={() => {
-          if (shownBar.get()?.id === bar.id) shownBar.set(null);
-        }}
-      />
-    </Suspense>
+    <DeferredMessageBarFrame
+      // A new key for each bar restarts the timer and the entry transition.
+      key={bar.id}
+      message={bar.message}
+      open={bar.open}
+      durationMs={bar.durationMs}
+      tone={bar.tone}
+      onHide={() => hide(bar.id)}
+      onExited={() => {
+        if (shownBar.get()?.id === bar.id) shownBar.set(null);
+      }}
+    />
   );
 }

@@ -113,13 +113,25 @@ function OverlayLayer({
   zIndex,
 }: LayerProps & { entry: OverlayEntry }): ReactElement {
   const { key } = entry;
+  const layer = useRef<HTMLDivElement | null>(null);
   // One callback for the layer's life: a new one each render would detach and attach it anew.
   const holdContainer = useCallback(
     (element: HTMLDivElement | null) => {
+      layer.current = element;
       if (element !== null) navigationStack.setContainer(key, element);
     },
     [key],
   );
+  // Back on top after a screen above it closed, the overlay takes the keyboard again: the focus
+  // was in that screen, which is gone.
+  const wasInteractive = useRef(interactive);
+  useLayoutEffect(() => {
+    const cameBack = interactive && !wasInteractive.current;
+    wasInteractive.current = interactive;
+    const focused = document.activeElement;
+    if (!cameBack || (focused !== null && focused !== document.body)) return;
+    layer.current?.querySelector<HTMLElement>('[tabindex="-1"]')?.focus();
+  }, [interactive]);
   let hosted: ReactNode = null;
   if (entry.hosted !== undefined && entry.container !== null) {
     hosted = (

@@ -1,5 +1,4 @@
-import { Suspense } from 'react';
-import { LazySpinnerFrame } from './overlay-frames-loader';
+import { DeferredSpinnerFrame } from './overlay-frames-loader';
 import { openHostedOverlay } from './overlay-entry';
 
 /**
@@ -8,13 +7,9 @@ import { openHostedOverlay } from './overlay-entry';
  * the screen leaves first, the spinner goes with it.
  */
 export function openSpinner(): { close(): void } {
-  const spinner = openHostedOverlay<void>(
-    (view) => (
-      <Suspense fallback={null}>
-        <LazySpinnerFrame view={view} />
-      </Suspense>
-    ),
-    { dismissible: false, canOwn: false },
-  );
+  const spinner = openHostedOverlay<void>((view) => <DeferredSpinnerFrame view={view} />, {
+    dismissible: false,
+    canOwn: false,
+  });
   return { close: () => spinner.close() };
 }

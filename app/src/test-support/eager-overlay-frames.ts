@@ -1,14 +1,5 @@
-// Unit tests draw overlays at once: the frames that the app loads on demand are taken here
-// directly, so that a test sees a dialog in the same act() that opened it.
-import { vi } from 'vitest';
+// Unit tests draw overlays at once: the frames that the app loads on demand are loaded before
+// every test file, so that a test sees a dialog in the same act() that opened it.
+import { loadOverlayFrames } from '../platform/overlay-frames-loader';
 
-vi.mock('../platform/overlay-frames-loader', async () => {
-  const frames = await import('../platform/overlay-frames');
-  return {
-    LazyDialogFrame: frames.DialogFrame,
-    LazySheetFrame: frames.SheetFrame,
-    LazySpinnerFrame: frames.SpinnerFrame,
-    LazyMessageBarFrame: frames.MessageBarFrame,
-    preloadOverlayFrames: () => () => undefined,
-  };
-});
+await loadOverlayFrames();
