@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { lazy, type ReactElement, useEffect, useState } from 'react';
 
+import { AccountForm } from '../components/account-form';
 import { MyButton } from '../components/button';
 import { showErrorDialog } from '../components/error-dialog';
 import { LogoOnBox } from '../components/logo-on-box';
@@ -97,16 +98,7 @@ export function LoginPage(): ReactElement {
         <Typography sx={{ color: colors.white, fontSize: 16, textAlign: 'center' }}>
           {firstVisit ? 'Please login to continue' : "Welcome back, you've been missed!"}
         </Typography>
-        {/* A form, so that password managers offer and save the account. */}
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void _signIn();
-          }}
-          sx={{ display: 'flex', flexDirection: 'column' }}
-        >
+        <AccountForm onSubmit={_signIn} sx={{ display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ height: 25 }} />
           <MyTextField
             value={email}
@@ -127,7 +119,7 @@ export function LoginPage(): ReactElement {
             ---
           </Typography>
           <MyButton text="Sign In" submitsForm />
-        </Box>
+        </AccountForm>
         <Box
           sx={{
             mt: '25px',

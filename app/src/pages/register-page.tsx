@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import LockIcon from '@mui/icons-material/Lock';
 import { type ReactElement, useState } from 'react';
 
+import { AccountForm } from '../components/account-form';
 import { MyButton } from '../components/button';
 import { showErrorDialog } from '../components/error-dialog';
 import { useScreenLinks } from '../components/screen-links';
@@ -103,14 +104,8 @@ export function RegisterPage(): ReactElement {
   };
 
   return (
-    // A form, so that password managers offer to save the new account.
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        void _signUp();
-      }}
+    <AccountForm
+      onSubmit={_signUp}
       sx={{
         minHeight: '100%',
         backgroundColor: colors.darkTeal,
@@ -194,7 +189,7 @@ export function RegisterPage(): ReactElement {
       >
         Already have an Account?
       </Button>
-    </Box>
+    </AccountForm>
   );
 }
 

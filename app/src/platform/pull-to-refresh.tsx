@@ -121,27 +121,27 @@ export function PullToRefresh({
       event.preventDefault();
     };
 
-    // Not passive: a pull must keep the list (and the browser's own refresh) from moving.
-    element.addEventListener('touchstart', onTouchStart, { passive: true });
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
-    element.addEventListener('touchend', release);
-    element.addEventListener('touchcancel', release);
-    element.addEventListener('pointerdown', onPointerDown);
-    element.addEventListener('pointermove', onPointerMove);
-    element.addEventListener('pointerup', onPointerUp);
-    element.addEventListener('pointercancel', release);
-    element.addEventListener('click', onClick, { capture: true });
+    // The touch move is not passive: a pull must keep the list (and the browser's own refresh)
+    // from moving.
+    const listeners: [string, EventListener, AddEventListenerOptions?][] = [
+      ['touchstart', onTouchStart as EventListener, { passive: true }],
+      ['touchmove', onTouchMove as EventListener, { passive: false }],
+      ['touchend', release],
+      ['touchcancel', release],
+      ['pointerdown', onPointerDown as EventListener],
+      ['pointermove', onPointerMove as EventListener],
+      ['pointerup', onPointerUp as EventListener],
+      ['pointercancel', release],
+      ['click', onClick as EventListener, { capture: true }],
+    ];
+    for (const [type, listener, options] of listeners) {
+      element.addEventListener(type, listener, options);
+    }
     return () => {
       mounted = false;
-      element.removeEventListener('touchstart', onTouchStart);
-      element.removeEventListener('touchmove', onTouchMove);
-      element.removeEventListener('touchend', release);
-      element.removeEventListener('touchcancel', release);
-      element.removeEventListener('pointerdown', onPointerDown);
-      element.removeEventListener('pointermove', onPointerMove);
-      element.removeEventListener('pointerup', onPointerUp);
-      element.removeEventListener('pointercancel', release);
-      element.removeEventListener('click', onClick, { capture: true });
+      for (const [type, listener, options] of listeners) {
+        element.removeEventListener(type, listener, options);
+      }
     };
   }, []);
 

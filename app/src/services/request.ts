@@ -3,7 +3,6 @@
 // operations are built on top of it: `requestJson` for the typed reads and writes, `sendWithToken`
 // and `sendPublic` for the operations that read the raw answer themselves.
 import { siteRoot } from '../config/settings';
-import type { Received } from '../models/received';
 import { unlessAborted } from '../platform/unless-aborted';
 import { Failure, textOf, wrapFailure } from './failure';
 import { readToken } from './token-store';
@@ -163,10 +162,10 @@ export const refusal = {
 /**
  * An authenticated JSON request that completes with its decoded record: the token check, the
  * status check against `okStatuses`, the refusal's message, the decoding (a body of another
- * shape fails with a TypeError) and, with `wrap`, the wrapping of every failure. The record's type
- * is the server's, as the app receives it (`Received`).
+ * shape fails with a TypeError) and, with `wrap`, the wrapping of every failure. `T` is the record
+ * as the app receives it, from models/records (`readonly SystemUpdateRecord[]` for a list).
  */
-export function requestJson<T extends object>(request: JsonRequest<T>): Promise<Received<T>> {
+export function requestJson<T extends object>(request: JsonRequest<T>): Promise<T> {
   const operation = async () => {
     const response = await sendWithToken(request);
     request.trace?.(response);
@@ -178,11 +177,11 @@ export function requestJson<T extends object>(request: JsonRequest<T>): Promise<
   return request.wrap === undefined ? operation() : wrapFailure(request.wrap, operation);
 }
 
-function decodeRecord<T>(body: string, shape: 'array' | 'object'): Received<T> {
+function decodeRecord<T>(body: string, shape: 'array' | 'object'): T {
   const value = decodeJson(body);
   const fits = shape === 'array' ? Array.isArray(value) : isJsonObject(value);
   if (!fits) throw new TypeError(`The answer is not a JSON ${shape}`);
-  return value as Received<T>;
+  return value as T;
 }
 
 /**
