@@ -67,6 +67,7 @@ export default tseslint.config(
       'data/**',
       '**/test-results/**',
       '**/playwright-report/**',
+      'app/android/**',
     ],
   },
   js.configs.recommended,

@@ -1,36 +1,27 @@
-// Draws the app's two bitmap assets from SVG written here and writes them under public/:
-//   assets/images/vlmlogo.png     a water drop over waves, in teal and cyan, on transparency
-//   assets/images/gcash_logo.png  our own mark for the GCash payment option: a white "G" on blue
+// Draws the app's bitmap images from SVG written here and in logo-art.mjs:
+//   public/assets/images/vlmlogo.png     the logo, on transparency
+//   public/assets/images/gcash_logo.png  our own mark for the GCash payment option: a white "G" on blue
+//   the Android project's launcher icons and splash (android-images.mjs), once app/android exists
 // Run it again after changing a drawing: npm run draw-images -w app
+import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
-const imagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images');
+import { drawAndroidImages } from './android-images.mjs';
+import { logoArt, logoBoxSize } from './logo-art.mjs';
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const imagesDir = join(appDir, 'public', 'assets', 'images');
+const androidResDir = join(appDir, 'android', 'app', 'src', 'main', 'res');
 
 // 660 × 660 so that the logo stays sharp at 330 logical pixels on a 2× screen. The drawing keeps
 // inside the middle 440 × 470, the box the screens place behind it, and has a white rim so that it
 // reads on the dark-teal box of the intro and on the light-cyan box of the sign-in screen.
 const logoSvg = `
-<svg xmlns="http://www.w3.org/2000/svg" width="660" height="660" viewBox="0 0 660 660">
-  <defs>
-    <linearGradient id="drop" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#7FE7F2"/>
-      <stop offset="1" stop-color="#00838F"/>
-    </linearGradient>
-  </defs>
-  <path d="M330 130 C 330 130 222 262 222 338 A 108 108 0 0 0 438 338 C 438 262 330 130 330 130 Z"
-        fill="url(#drop)" stroke="#FFFFFF" stroke-width="12" stroke-linejoin="round"/>
-  <path d="M272 330 C 268 292 290 252 312 224" fill="none" stroke="#FFFFFF" stroke-opacity="0.7"
-        stroke-width="14" stroke-linecap="round"/>
-  <g fill="none" stroke-linecap="round">
-    <path d="M170 478 q40 -30 80 0 t80 0 t80 0 t80 0" stroke="#FFFFFF" stroke-width="30"/>
-    <path d="M170 478 q40 -30 80 0 t80 0 t80 0 t80 0" stroke="#26C6DA" stroke-width="18"/>
-    <path d="M190 528 q35 -26 70 0 t70 0 t70 0 t70 0" stroke="#FFFFFF" stroke-width="28"/>
-    <path d="M190 528 q35 -26 70 0 t70 0 t70 0 t70 0" stroke="#00838F" stroke-width="16"/>
-  </g>
+<svg xmlns="http://www.w3.org/2000/svg" width="${logoBoxSize}" height="${logoBoxSize}" viewBox="0 0 ${logoBoxSize} ${logoBoxSize}">${logoArt}
 </svg>`;
 
 // A rounded blue square with a white "G" drawn as strokes, so no font is needed.
@@ -54,3 +45,4 @@ async function draw(svg, fileName) {
 await mkdir(imagesDir, { recursive: true });
 await draw(logoSvg, 'vlmlogo.png');
 await draw(gcashSvg, 'gcash_logo.png');
+if (existsSync(androidResDir)) await drawAndroidImages(androidResDir);

@@ -252,7 +252,9 @@ test.describe('"Get Address"', () => {
   });
 });
 
-test.describe('a complete sign-up', () => {
+// Also run on the second Node.js line: it passes through the server, its database, hashing, mail
+// and the address lookup.
+test.describe('a complete sign-up', { tag: '@every-node-line' }, () => {
   test('stores the fetched address, lands on sign-in and mails a verification link', async ({
     page,
     harness,
