@@ -106,7 +106,7 @@ describe('the committed Android project', () => {
     expect(read(activity)).toContain(`package ${namespace};`);
   });
 
-  it('allows no cleartext traffic in a release build', () => {
+  it('allows no cleartext traffic, in a release build or any other', () => {
     expect(androidAttr(application, 'usesCleartextTraffic')).not.toBe('true');
     expect(androidAttr(application, 'networkSecurityConfig')).toBe('@xml/network_security_config');
     const security = parseXml(join(mainDir, 'res', 'xml', 'network_security_config.xml'));
@@ -114,13 +114,17 @@ describe('the committed Android project', () => {
       'false',
     );
     expect(security.querySelectorAll('[cleartextTrafficPermitted="true"]')).toHaveLength(0);
-    // Build types other than debug take the main configuration.
-    const sourceSets = readdirSync(join(androidDir, 'app', 'src'));
-    expect(sourceSets.sort()).toEqual(['debug', 'main']);
+    // No build type brings a configuration of its own.
+    expect(readdirSync(join(androidDir, 'app', 'src'))).toEqual(['main']);
     // Nor may the web view be told otherwise, or pointed at a development server.
     expect(config.server?.cleartext).not.toBe(true);
     expect(config.server?.url).toBeUndefined();
     expect(config.android?.allowMixedContent).not.toBe(true);
+  });
+
+  it('leaves the brotli and gzip copies of the web build, which only the server sends, unpackaged', () => {
+    const ignored = /ignoreAssetsPattern = '([^']*)'/.exec(buildGradle)?.[1]?.split(':');
+    expect(ignored).toEqual(expect.arrayContaining(['!*.br', '!*.gz']));
   });
 
   it('has the launcher icons and the splash, drawn for every density in the theme’s colours', () => {

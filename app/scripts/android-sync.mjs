@@ -1,6 +1,7 @@
 // npm run android:sync -w app
 // Builds the web app and brings the Android project (app/android) in step with it:
-//   1. the web build, for the backend that VITE_SITE_ROOT names (https:// for a release build);
+//   1. the web build for the packaged app (build:native), which needs the backend's https://
+//      address in VITE_SITE_ROOT;
 //   2. Capacitor's CLI: `cap add android` the first time, `cap sync android` afterwards, which copy
 //      the web assets and register the plugins of package.json. It runs on the pinned Node.js 24
 //      of tools/node-24 (the CLI needs 22 or later), whatever Node.js runs npm;
@@ -11,8 +12,6 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-import { loadEnv } from 'vite';
 
 import { ensureNodeRuntime, nodeRuntime, nodeRuntimeEnv } from '../../scripts/node-runtimes.mjs';
 import { drawAndroidImages } from './android-images.mjs';
@@ -33,30 +32,6 @@ function fail(message) {
 function run(command, args, options) {
   const result = spawnSync(command, args, { cwd: appDir, stdio: 'inherit', ...options });
   if (result.status !== 0) fail(`${command} ${args.join(' ')} failed`);
-}
-
-/** The backend the build will call, read as the build reads it (environment, then app/.env*). */
-function checkSiteRoot() {
-  const { VITE_SITE_ROOT: siteRoot } = loadEnv('production', appDir, 'VITE_');
-  let url;
-  try {
-    url = new URL(siteRoot ?? '');
-  } catch {
-    fail(
-      'Set VITE_SITE_ROOT to the backend the phone will call, for instance ' +
-        'VITE_SITE_ROOT=https://velmora.example.com/ (in the environment or app/.env.production).',
-    );
-  }
-  if (url.protocol === 'http:') {
-    console.warn(
-      `VITE_SITE_ROOT is ${siteRoot}: only a debug build can reach it, ` +
-        'since a release build allows no cleartext traffic.',
-    );
-  } else if (url.protocol !== 'https:') {
-    fail(
-      `VITE_SITE_ROOT must be an https:// (or, for a debug build, http://) address: ${siteRoot}`,
-    );
-  }
 }
 
 /** Replaces the one match of `pattern` (whose first group is kept) in `text` with `value`. */
@@ -99,8 +74,7 @@ function writeProjectValues() {
   });
 }
 
-checkSiteRoot();
-run(npm, ['run', 'build']);
+run(npm, ['run', 'build:native']);
 
 const node24 = ensureNodeRuntime(nodeRuntime('24'));
 const capacitorCli = join(
