@@ -76,16 +76,49 @@ export const SettingsSchema = Type.Object({
     description: 'a whole number of sign-ups above 0',
   }),
   // The outside services the served app calls: the same values as its build settings, so that the
-  // content security policy lets those calls through.
-  ADDRESS_LOOKUP_URL: Type.String({
-    pattern: '^https?://[^/?#\\s]+',
-    default: 'https://nominatim.openstreetmap.org',
-    description: 'an http:// or https:// address',
-  }),
+  // content security policy lets those calls through. The address lookup is our own proxy under
+  // PUBLIC_URL unless the app is built for another.
+  ADDRESS_LOOKUP_URL: Type.Optional(
+    Type.String({
+      pattern: '^https?://[^/?#\\s]+',
+      description: 'an http:// or https:// address',
+    }),
+  ),
   TILE_URL_TEMPLATE: Type.String({
     pattern: '^https?://[^/?#\\s]+',
     default: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     description: 'an http:// or https:// address template',
+  }),
+  // The reverse-geocoding service that GET /geo/reverse forwards to, and how it is shared: one
+  // request per interval for every server process together, callers waiting at most MAX_WAIT.
+  GEOCODER_UPSTREAM: Type.String({
+    pattern: '^https?://[^/?#\\s]+(/[^?#\\s]*)?$',
+    default: 'https://nominatim.openstreetmap.org',
+    description: 'an http:// or https:// address without a query',
+  }),
+  GEOCODER_INTERVAL_MS: Type.Integer({
+    minimum: 1,
+    maximum: 60_000,
+    default: 1000,
+    description: 'a whole number of milliseconds from 1 to 60000',
+  }),
+  GEOCODER_MAX_WAIT_MS: Type.Integer({
+    minimum: 0,
+    maximum: 60_000,
+    default: 5000,
+    description: 'a whole number of milliseconds from 0 to 60000',
+  }),
+  GEOCODER_TIMEOUT_MS: Type.Integer({
+    minimum: 1,
+    maximum: 60_000,
+    default: 5000,
+    description: 'a whole number of milliseconds from 1 to 60000',
+  }),
+  GEOCODER_CACHE_DAYS: Type.Number({
+    exclusiveMinimum: 0,
+    maximum: 36500,
+    default: 30,
+    description: 'a number of days above 0, at most 36500',
   }),
   APP_DIST_DIR: Type.String({
     minLength: 1,
@@ -94,7 +127,10 @@ export const SettingsSchema = Type.Object({
   }),
 });
 
-export type Settings = Static<typeof SettingsSchema> & { PUBLIC_URL: string };
+export type Settings = Static<typeof SettingsSchema> & {
+  PUBLIC_URL: string;
+  ADDRESS_LOOKUP_URL: string;
+};
 export type Environment = Record<string, string | undefined>;
 
 export class SettingsError extends Error {
@@ -144,10 +180,12 @@ export function loadSettings(env: Environment): Settings {
       }),
     );
   }
+  const publicUrl = candidate.PUBLIC_URL ?? `http://localhost:${candidate.PORT}/`;
   return {
     ...candidate,
     DATA_DIR: resolve(candidate.DATA_DIR),
     APP_DIST_DIR: resolve(candidate.APP_DIST_DIR),
-    PUBLIC_URL: candidate.PUBLIC_URL ?? `http://localhost:${candidate.PORT}/`,
+    PUBLIC_URL: publicUrl,
+    ADDRESS_LOOKUP_URL: candidate.ADDRESS_LOOKUP_URL ?? `${publicUrl}geo/`,
   };
 }

@@ -32,6 +32,7 @@ describe('the database', () => {
       '0001-accounts',
       '0002-stations-and-orders',
       '0003-station-positions',
+      '0004-geocoder',
     ]);
   });
 

@@ -47,8 +47,13 @@ beforeAll(async () => {
 
 afterAll(() => closeDb());
 
+/** The tables whose rows are found by an `id`. */
+type TableWithId = {
+  [T in keyof Database]: Database[T] extends { id: unknown } ? T : never;
+}[keyof Database];
+
 /** Inserts one row and reads it back as the database stored it. */
-async function insertAndRead<T extends keyof Database>(table: T, values: Insertable<Database[T]>) {
+async function insertAndRead<T extends TableWithId>(table: T, values: Insertable<Database[T]>) {
   const { id } = await db
     .insertInto(table)
     .values(values)
@@ -536,9 +541,9 @@ describe('migrating down and up again', () => {
 
     const down = await migrator.migrateTo('0001-accounts');
     expect(down.error).toBeUndefined();
-    expect(await tableNames()).toEqual(
-      everyTable.filter((name) => !operationsTables.includes(name)),
-    );
+    // The address lookup's tables came later, and go as well.
+    const droppedTables = [...operationsTables, 'geocoder_answers', 'geocoder_slots'];
+    expect(await tableNames()).toEqual(everyTable.filter((name) => !droppedTables.includes(name)));
 
     const up = await migrator.migrateToLatest();
     expect(up.error).toBeUndefined();

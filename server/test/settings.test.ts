@@ -33,6 +33,11 @@ describe('settings', () => {
       MAX_UPLOAD_BYTES: 8388608,
       TOKEN_IDLE_DAYS: 180,
       LOG_LEVEL: 'info',
+      GEOCODER_UPSTREAM: 'https://nominatim.openstreetmap.org',
+      GEOCODER_INTERVAL_MS: 1000,
+      GEOCODER_MAX_WAIT_MS: 5000,
+      GEOCODER_TIMEOUT_MS: 5000,
+      GEOCODER_CACHE_DAYS: 30,
     });
     expect(settings.DATABASE_URL).toBeUndefined();
     expect(settings.SMTP_URL).toBeUndefined();
@@ -47,6 +52,15 @@ describe('settings', () => {
     expect(
       loadSettings({ PORT: '9000', PUBLIC_URL: 'https://water.example/app/' }).PUBLIC_URL,
     ).toBe('https://water.example/app/');
+  });
+
+  it('lets the page call our own address lookup under PUBLIC_URL unless told another', () => {
+    expect(loadSettings({ PUBLIC_URL: 'https://water.example/app/' }).ADDRESS_LOOKUP_URL).toBe(
+      'https://water.example/app/geo/',
+    );
+    expect(loadSettings({ ADDRESS_LOOKUP_URL: 'https://geo.example' }).ADDRESS_LOOKUP_URL).toBe(
+      'https://geo.example',
+    );
   });
 
   it('converts numbers and treats an empty value as unset', () => {
@@ -72,6 +86,12 @@ describe('settings', () => {
     // Further back than any date: every signed-in request would fail.
     ['TOKEN_IDLE_DAYS', '1000000000'],
     ['LOG_LEVEL', 'loud'],
+    ['GEOCODER_UPSTREAM', 'nominatim.example'],
+    ['GEOCODER_UPSTREAM', 'https://nominatim.example/?key=1'],
+    ['GEOCODER_INTERVAL_MS', '0'],
+    ['GEOCODER_MAX_WAIT_MS', '60001'],
+    ['GEOCODER_TIMEOUT_MS', '2.5'],
+    ['GEOCODER_CACHE_DAYS', '0'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);

@@ -40,9 +40,8 @@ describe('with a built app', () => {
     expect(answer.body).toBe(indexHtml);
     const policy = String(answer.headers['content-security-policy']);
     expect(policy).toContain("script-src 'self'");
-    expect(policy).toContain(
-      "connect-src 'self' http://localhost:8080 https://nominatim.openstreetmap.org",
-    );
+    // The address lookup is our own proxy under PUBLIC_URL: no outside origin to call.
+    expect(policy).toContain("connect-src 'self' http://localhost:8080;");
     expect(policy).toMatch(/img-src 'self' data: blob: [^;]*https:\/\/tile\.openstreetmap\.org/);
     expect(policy).not.toContain('upgrade-insecure-requests');
   });
@@ -206,6 +205,7 @@ describe('with a built app', () => {
     ['GET', '/api?page=2'],
     ['GET', '/storage'],
     ['GET', '/storage/permits'],
+    ['GET', '/geo/search?q=Manila'],
     ['POST', '/login'],
   ])('answers 404 {"message"} for %s %s', async (method, url) => {
     const answer = await t.app.inject({ method: method as 'GET' | 'POST', url });

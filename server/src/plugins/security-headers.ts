@@ -21,7 +21,8 @@ export function securityHeaders(
         'script-src': ["'self'"],
         'style-src': ["'self'", "'unsafe-inline'"],
         'img-src': ["'self'", 'data:', 'blob:', publicOrigin, tileOrigin],
-        'connect-src': ["'self'", publicOrigin, addressLookupOrigin],
+        // The lookup is our own proxy under PUBLIC_URL by default: each origin is named once.
+        'connect-src': [...new Set(["'self'", publicOrigin, addressLookupOrigin])],
         'font-src': ["'self'", 'data:'],
         'object-src': ["'none'"],
         'base-uri': ["'self'"],

@@ -1,5 +1,5 @@
 // Serves the built web app at "/" and answers every other unknown address: the app's own page for
-// its client-side routes, {"message"} 404 for the API and the stored files.
+// its client-side routes, {"message"} 404 for the API, the stored files and the address lookup.
 //
 // The app's build writes a brotli (.br) and a gzip (.gz) copy beside each text file; the best one
 // the client accepts is sent, the file itself to a client that accepts neither, so nothing is
@@ -29,7 +29,7 @@ const revalidateCacheControl = 'no-cache';
 const hashedName = /-[\w-]{8}\.[a-z\d]+$/i;
 
 function isBackendPath(url: string) {
-  return /^\/(api|storage)([/?#]|$)/.test(url);
+  return /^\/(api|storage|geo)([/?#]|$)/.test(url);
 }
 
 /** The cache rule of the file at `path` (a compressed copy counts as its original). */

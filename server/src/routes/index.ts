@@ -5,6 +5,7 @@ import changePasswordRoutes from './change-password';
 import conversationsRoutes from './conversations';
 import deliveriesRoutes from './deliveries';
 import emailVerificationRoutes from './email-verification';
+import geoRoutes from './geo';
 import messagesRoutes from './messages';
 import ownStationRoutes from './own-station';
 import paymentMethodsRoutes from './payment-methods';
@@ -40,6 +41,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(conversationsRoutes);
   await app.register(messagesRoutes);
   await app.register(storedFileRoutes);
+  await app.register(geoRoutes);
 };
 
 export default routes;

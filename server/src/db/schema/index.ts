@@ -1,4 +1,5 @@
 import type { AccountsTables } from './accounts';
+import type { GeocoderTables } from './geocoder';
 import type { OperationsTables } from './operations';
 
-export interface Database extends AccountsTables, OperationsTables {}
+export interface Database extends AccountsTables, OperationsTables, GeocoderTables {}
