@@ -22,7 +22,7 @@ const network = {
 };
 // The intro calls neither service; the build and the page's policy only need addresses for them.
 const outsideServices: OutsideServices = {
-  addressLookupUrl: 'https://nominatim.openstreetmap.org',
+  geocoderUpstream: 'https://nominatim.openstreetmap.org',
   tileUrlTemplate: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
 };
 

@@ -6,12 +6,14 @@ export interface AppBuildSettings {
   appDir: string;
   outDir: string;
   siteRoot: string;
-  addressLookupUrl: string;
   tileUrlTemplate: string;
   logFile: string;
 }
 
-/** Builds the web app once, pointed at the stand-ins instead of the public map services. */
+/**
+ * Builds the web app once, pointed at the tile stand-in instead of the public tiles; its address
+ * lookup is the default, our own server's, which the harness points at the lookup stand-in.
+ */
 export async function buildApp(settings: AppBuildSettings): Promise<void> {
   await runLogged('npx', ['--no', 'vite', 'build', '--outDir', settings.outDir, '--emptyOutDir'], {
     cwd: settings.appDir,
@@ -19,7 +21,7 @@ export async function buildApp(settings: AppBuildSettings): Promise<void> {
       ...process.env,
       // Set explicitly so that an app/.env written for a phone build cannot redirect the journeys.
       VITE_SITE_ROOT: settings.siteRoot,
-      VITE_ADDRESS_LOOKUP_URL: settings.addressLookupUrl,
+      VITE_ADDRESS_LOOKUP_URL: '',
       VITE_TILE_URL_TEMPLATE: settings.tileUrlTemplate,
     },
     logFile: settings.logFile,

@@ -1,5 +1,6 @@
 // Starts everything the journeys run against, in a temp folder that is removed at the end:
-// the two stand-ins, one build of the app pointed at them, and the real server on a fresh SQLite.
+// the two stand-ins, one build of the app, and the real server on a fresh SQLite, whose address
+// lookup forwards to the lookup stand-in.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,7 +25,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     stops.push(mapTiles.close);
 
     const served = await startServedApp(tempDir, {
-      addressLookupUrl: addressLookup.url,
+      geocoderUpstream: addressLookup.url,
       tileUrlTemplate: `${mapTiles.url}/{z}/{x}/{y}.png`,
     });
     stops.push(served.stop);

@@ -7,6 +7,7 @@ export interface HarnessInfo {
   dataDir: string;
   databaseFile: string;
   outboxDir: string;
+  /** The lookup stand-in, which the server's own `geo/reverse` forwards to. */
   addressLookupUrl: string;
   mapTilesUrl: string;
 }

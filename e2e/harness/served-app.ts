@@ -8,9 +8,12 @@ import { startApiServer } from './server-process';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 
-/** The outside services the app is built for; the server's page policy lets it call them. */
+/**
+ * The outside services: the map tiles the app is built for (the server's page policy lets it fetch
+ * them), and the reverse geocoder behind the server's own address lookup, which the app calls.
+ */
 export interface OutsideServices {
-  addressLookupUrl: string;
+  geocoderUpstream: string;
   tileUrlTemplate: string;
 }
 
@@ -35,7 +38,7 @@ export async function startServedApp(
     appDir: join(repoRoot, 'app'),
     outDir: webDir,
     siteRoot: `http://127.0.0.1:${port}/`,
-    ...outsideServices,
+    tileUrlTemplate: outsideServices.tileUrlTemplate,
     logFile: join(logDir, 'app-build.log'),
   });
   const server = await startApiServer({

@@ -5,7 +5,8 @@ export interface ServerSettings {
   port: number;
   dataDir: string;
   appDistDir: string;
-  addressLookupUrl: string;
+  /** Where the server's own address lookup forwards to. */
+  geocoderUpstream: string;
   tileUrlTemplate: string;
   logFile: string;
 }
@@ -53,12 +54,17 @@ export async function startApiServer(settings: ServerSettings): Promise<RunningA
       DATA_DIR: settings.dataDir,
       APP_DIST_DIR: settings.appDistDir,
       PUBLIC_URL: baseUrl,
-      ADDRESS_LOOKUP_URL: settings.addressLookupUrl,
+      // The app calls the server's own lookup, which the page policy allows by default.
+      ADDRESS_LOOKUP_URL: '',
+      GEOCODER_UPSTREAM: settings.geocoderUpstream,
       TILE_URL_TEMPLATE: settings.tileUrlTemplate,
       // Every journey signs up and in from 127.0.0.1: the production limits would refuse the later
       // ones.
       SIGN_UP_ATTEMPT_LIMIT: '1000',
       SIGN_IN_ATTEMPT_LIMIT: '1000',
+      // Journeys run side by side: the public service's one lookup per second would keep them
+      // waiting on each other, and the stand-in has no such limit.
+      GEOCODER_INTERVAL_MS: '50',
       LOG_LEVEL: 'info',
       // Empty means unset, also over a .env file: a fresh SQLite file, mails in the outbox folder.
       DATABASE_URL: '',

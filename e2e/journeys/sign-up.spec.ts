@@ -220,12 +220,18 @@ test.describe('sign-up answers', () => {
 
 test.describe('"Get Address"', () => {
   for (const { case: name, place, address } of places) {
-    test(`fills the address from the lookup: ${name}`, async ({ page, placeDevice }) => {
+    test(`fills the address from the lookup: ${name}`, async ({ page, harness, placeDevice }) => {
       await placeDevice(place);
       await openSignUp(page);
-      await getAddress(page);
+      const [lookup] = await Promise.all([
+        page.waitForRequest((request) => request.url().includes('/reverse?')),
+        getAddress(page),
+      ]);
 
       await expect(field(page, 'Address')).toHaveValue(address);
+      // Through our own server, which asks the lookup service for it.
+      const ownLookup = `${harness.baseUrl}geo/reverse?format=json&`;
+      expect(lookup.url().slice(0, ownLookup.length)).toBe(ownLookup);
     });
   }
 

@@ -69,7 +69,10 @@ describe('GET /geo/reverse', () => {
     const point = freshPoint();
     let answer: Awaited<ReturnType<typeof reverse>> | undefined;
     const sent = await sentUpstreamDuring(async () => {
-      answer = await reverse(t, appQuery(point), { 'accept-language': 'en-US,en;q=0.9' });
+      answer = await reverse(t, appQuery(point), {
+        'accept-language': 'en-US,en;q=0.9',
+        origin: 'capacitor://localhost',
+      });
     });
     expect(sent.map((request) => request.url)).toEqual([
       `/reverse?${appQuery(point)}&email=lookups%40velmora.example`,
@@ -80,6 +83,8 @@ describe('GET /geo/reverse', () => {
     expect(sent[0]!.headers['accept-language']).toBe('en-us,en;q=0.9');
     expect(answer!.statusCode).toBe(200);
     expect(answer!.headers['content-type']).toBe('application/json; charset=utf-8');
+    // The packaged app asks from its own origin.
+    expect(answer!.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect(answer!.body).toBe(placeAt(new URLSearchParams(appQuery(point))).body);
   });
 

@@ -23,9 +23,12 @@ export const siteRoot: string = withTrailingSlash(
   valueOr(env.VITE_SITE_ROOT, `${window.location.origin}/`),
 );
 
-/** The reverse-geocoding service; its `/reverse` path turns a point into an address. */
+/**
+ * The reverse-geocoding service; its `/reverse` path turns a point into an address. By default our
+ * own backend's `geo/`, which answers for the public service and shares its rate among all users.
+ */
 export const addressLookupBaseUrl: string = withoutTrailingSlash(
-  valueOr(env.VITE_ADDRESS_LOOKUP_URL, 'https://nominatim.openstreetmap.org'),
+  valueOr(env.VITE_ADDRESS_LOOKUP_URL, `${siteRoot}geo`),
 );
 
 /** Raster map tiles, with {z}, {x} and {y} in the path. */
