@@ -18,7 +18,8 @@ const geocoderSettings = (): Environment => ({
   GEOCODER_UPSTREAM: upstream.url,
   GEOCODER_INTERVAL_MS: String(intervalMs),
   GEOCODER_MAX_WAIT_MS: '5000',
-  GEOCODER_TIMEOUT_MS: '300',
+  // Far above what the stand-in takes, even on a machine busy with other tests.
+  GEOCODER_TIMEOUT_MS: '3000',
   MAIL_FROM: 'Velmora <lookups@velmora.example>',
   PUBLIC_URL: 'https://water.velmora.example/',
 });
@@ -171,24 +172,35 @@ describe('GET /geo/reverse', () => {
 });
 
 describe('when the service fails', () => {
+  let impatient: TestApp;
+  beforeAll(async () => {
+    impatient = await startTestApp({ ...geocoderSettings(), GEOCODER_TIMEOUT_MS: '200' });
+  });
+  afterAll(() => impatient.close());
+
   // Any answer but 200 is "no address" to the app, as when the service itself refused.
   it.each([
-    ['answers an error', 502, { status: 503, body: '{"error":"busy"}' }],
-    ['answers a page', 502, { status: 200, body: '<html>', contentType: 'text/html' }],
-    ['answers far more than a place', 502, { status: 200, body: `"${'x'.repeat(300_000)}"` }],
-    ['answers too late', 504, { status: 200, body: '{}', delayMs: 1000 }],
+    ['answers an error', 502, { status: 503, body: '{"error":"busy"}' }, () => t],
+    ['answers a page', 502, { status: 200, body: '<html>', contentType: 'text/html' }, () => t],
+    [
+      'answers far more than a place',
+      502,
+      { status: 200, body: `"${'x'.repeat(300_000)}"` },
+      () => t,
+    ],
+    ['answers too late', 504, { status: 200, body: '{}', delayMs: 1000 }, () => impatient],
   ])(
     'and %s, the answer is %i without an address, and nothing is kept',
-    async (_case, status, failure) => {
+    async (_case, status, failure, server) => {
       upstream.answerWith(() => failure);
       const query = appQuery(freshPoint());
-      const answer = await reverse(t, query);
+      const answer = await reverse(server(), query);
       expect(answer.statusCode).toBe(status);
       expect(Object.keys(answer.json<object>())).toEqual(['message']);
-      expect(t.logText()).toContain('address lookup upstream');
+      expect(server().logText()).toContain('address lookup upstream');
 
       upstream.answerWith();
-      const sent = await sentUpstreamDuring(() => reverse(t, query));
+      const sent = await sentUpstreamDuring(() => reverse(server(), query));
       expect(sent).toHaveLength(1);
     },
   );

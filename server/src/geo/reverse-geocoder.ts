@@ -10,14 +10,10 @@ import { isoDaysFromNow, isoNow } from '../time';
 import { cacheKey, type ReverseQuery, upstreamSearch } from './reverse-query';
 import { SlotQueue } from './slot-queue';
 import { upstreamIdentity } from './upstream-identity';
-import { fetchUpstreamReverse } from './upstream-reverse';
+import { fetchUpstreamReverse, type UpstreamAnswer } from './upstream-reverse';
 
-export type ReverseOutcome =
-  | { kind: 'answer'; body: string }
-  /** No slot within the longest wait. */
-  | { kind: 'busy' }
-  | { kind: 'failed' }
-  | { kind: 'timed-out' };
+/** The upstream's answer or failure, or "busy": no turn upstream within the longest wait. */
+export type ReverseOutcome = UpstreamAnswer | { kind: 'busy' };
 
 export interface ReverseGeocoder {
   reverse(query: ReverseQuery): Promise<ReverseOutcome>;
@@ -78,11 +74,16 @@ export function createReverseGeocoder(
       identity,
       timeoutMs: settings.GEOCODER_TIMEOUT_MS,
     }).finally(() => slot.release(hold));
-    if (outcome.kind === 'answer') await keep(key, outcome.body);
-    else if (outcome.kind === 'failed')
-      log.warn(`address lookup upstream failed: ${outcome.reason}`);
-    else log.warn(`address lookup upstream gave no answer in ${settings.GEOCODER_TIMEOUT_MS} ms`);
-    return outcome.kind === 'failed' ? { kind: 'failed' } : outcome;
+    if (outcome.kind === 'answer') {
+      await keep(key, outcome.body);
+    } else {
+      const failure =
+        outcome.kind === 'failed'
+          ? `failed: ${outcome.reason}`
+          : `gave no answer in ${settings.GEOCODER_TIMEOUT_MS} ms`;
+      log.warn(`address lookup upstream ${failure}`);
+    }
+    return outcome;
   }
 
   return {

@@ -12,7 +12,9 @@ export function senderAddress(mailFrom: string): string {
   return /<([^<>\s]+)>/.exec(mailFrom)?.[1] ?? mailFrom.trim();
 }
 
-export function upstreamIdentity(settings: Pick<Settings, 'MAIL_FROM' | 'PUBLIC_URL'>) {
+export function upstreamIdentity(
+  settings: Pick<Settings, 'MAIL_FROM' | 'PUBLIC_URL'>,
+): UpstreamIdentity {
   const email = senderAddress(settings.MAIL_FROM);
   return { userAgent: `Velmora (+${settings.PUBLIC_URL}; ${email})`, email };
 }
