@@ -271,7 +271,7 @@ describe('one upstream request per interval', () => {
       const settings = {
         ...geocoderSettings(),
         GEOCODER_INTERVAL_MS: '500',
-        GEOCODER_MAX_WAIT_MS: '600',
+        GEOCODER_MAX_WAIT_MS: '900',
       };
       hurried = await startTestApp(settings);
       neighbour = await startTestApp({
@@ -297,7 +297,7 @@ describe('one upstream request per interval', () => {
         const answers = await Promise.all(
           [1, 2, 3, 4].map(() => reverse(hurried, appQuery(freshPoint()))),
         );
-        // Slots at 0 and 500 ms; the third would come at 1000 ms, beyond the 600 ms wait.
+        // Slots at 0 and 500 ms; the third would come at 1000 ms, beyond the 900 ms wait.
         const statuses = answers.map((answer) => answer.statusCode);
         expect(statuses.sort()).toEqual([200, 200, 429, 429]);
         const refused = answers.find((answer) => answer.statusCode === 429)!;
@@ -309,19 +309,17 @@ describe('one upstream request per interval', () => {
       expect(sent).toHaveLength(2);
     });
 
-    it("shares the slot with the other server's callers", async () => {
-      const sent = await sentUpstreamDuring(async () => {
-        const [first, next] = [1, 2].map(() => reverse(hurried, appQuery(freshPoint())));
-        await first;
-        // Both wait for the slot at 500 ms; the one who does not get it would wait until 1000 ms.
-        const answers = await Promise.all([
-          first!,
-          next!,
-          reverse(neighbour, appQuery(freshPoint())),
-        ]);
-        expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 200, 429]);
-      });
-      expect(sent).toHaveLength(2);
+    it("makes the other server's callers wait for its request too", async () => {
+      // Out for longer than the other server's callers may wait.
+      upstream.answerWith((query) => ({ ...placeAt(query), delayMs: 1500 }));
+      const before = upstream.received.length;
+      const slow = reverse(hurried, appQuery(freshPoint())).then((answer) => answer);
+      await expect.poll(() => upstream.received.length).toBe(before + 1);
+
+      const refused = await reverse(neighbour, appQuery(freshPoint()));
+      expect(refused.statusCode).toBe(429);
+      expect((await slow).statusCode).toBe(200);
+      expect(upstream.received).toHaveLength(before + 1);
     });
   });
 });
