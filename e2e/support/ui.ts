@@ -63,7 +63,7 @@ export async function signInThroughUi(page: Page, account: Account): Promise<str
 }
 
 const tabTitles = {
-  home: 'Home',
+  home: "Check what's NEW!",
   stations: 'WATER STATIONS',
   messages: 'Messages',
   profile: 'Profile',

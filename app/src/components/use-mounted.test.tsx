@@ -48,6 +48,13 @@ describe('useMounted', () => {
     expect(check('Home')).toBe(false);
   });
 
+  it('is the same function on every render, so an effect that depends on it runs once', () => {
+    const { rerender } = render(<Probe name="Alone" />);
+    const first = checks.get('Alone');
+    rerender(<Probe name="Alone" />);
+    expect(checks.get('Alone')).toBe(first);
+  });
+
   it('is true outside the navigation stack while mounted', () => {
     const { unmount } = render(<Probe name="Alone" />);
     expect(check('Alone')).toBe(true);

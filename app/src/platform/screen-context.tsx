@@ -4,6 +4,7 @@ import {
   createContext,
   type ReactElement,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -79,7 +80,8 @@ export function useFocusEffect(effect: () => void | (() => void)): void {
  */
 export function useScreenOpen(): () => boolean {
   const scope = useScreenScope();
-  return () => scope.isOpen();
+  // The same function while the scope stays: effects that depend on it run once.
+  return useCallback(() => scope.isOpen(), [scope]);
 }
 
 /**

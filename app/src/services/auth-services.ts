@@ -11,6 +11,7 @@ import {
   sendWithToken,
   withSyntheticServerError,
 } from './request';
+import { stationStatusOperations } from './station-status-operations';
 import { forgetToken, readToken, storeToken } from './token-store';
 
 const NOT_AVAILABLE = 'Not Available';
@@ -28,6 +29,8 @@ export interface UserProfileSummary {
 }
 
 export const AuthServices = {
+  ...stationStatusOperations,
+
   /** The stored bearer token, or null when there is none. */
   getToken(): Promise<string | null> {
     return readToken();

@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { approveStation, refuseStation } from '../support/admin';
+import {
+  openSharedPage,
+  seedAccount,
+  seedingClient,
+  type SeededAccount,
+  type SharedPage,
+} from '../support/shared-page';
+import { registerStation } from '../support/stations';
+import { barItem, signInThroughUi, tabScreen } from '../support/ui';
+
+const stationButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Leaves the home tab and comes back: the home screen is built afresh and loads again. */
+async function revisitHome(page: Page): Promise<void> {
+  await barItem(page, 'stations').tap();
+  await expect(tabScreen(page, 'stations')).toBeVisible();
+  await barItem(page, 'home').tap();
+  await expect(tabScreen(page, 'home')).toBeVisible();
+}
+
+// One owner goes through every row of the station button's table, in the order an account lives
+// them: no station, waiting for approval, approved, refused.
+test.describe.serial('the station button', () => {
+  let shared: SharedPage;
+  let owner: SeededAccount;
+  let stationId: number;
+
+  test.beforeAll(async ({ browser, harness, uniqueEmail }) => {
+    const api = await seedingClient(harness);
+    owner = await seedAccount(api, uniqueEmail('home-owner'), 'Lorna Dizon');
+    await api.dispose();
+    shared = await openSharedPage(browser, harness);
+    await signInThroughUi(shared.page, owner.account);
+  });
+
+  test.afterAll(async () => {
+    await shared.close();
+  });
+
+  test('without a station it is orange and opens the registration', async () => {
+    const { page } = shared;
+    await expect(page.getByRole('heading', { name: 'Hi, Lorna Dizon!' })).toBeVisible();
+    const button = stationButton(page, 'Register a station');
+    await expect(button).toBeEnabled();
+    await expect(button).toHaveCSS('background-color', 'rgb(255, 152, 0)');
+
+    await button.tap();
+    await expect(page.getByRole('heading', { name: 'Station Registration' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(tabScreen(page, 'home')).toBeVisible();
+  });
+
+  test('while the permit waits it is grey and disabled under the waiting badge', async ({
+    request,
+  }) => {
+    const { page } = shared;
+    stationId = await registerStation(request, owner.token, { station_name: 'Dizon Waters' });
+    await revisitHome(page);
+
+    const button = stationButton(page, 'Station waiting for approval');
+    await expect(button).toBeDisabled();
+    await expect(button).toHaveCSS('background-color', 'rgb(158, 158, 158)');
+    await expect(page.getByRole('status', { name: 'Waiting for approval' })).toBeVisible();
+  });
+
+  test('the cached status shows until the fresh one arrives, then it opens the management', async ({
+    harness,
+  }) => {
+    const { page } = shared;
+    await approveStation(harness, stationId);
+    // The check is held back until the cached button has been seen.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/check-station-status', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await revisitHome(page);
+    await expect(stationButton(page, 'Station waiting for approval')).toBeDisabled();
+    release();
+
+    const manage = stationButton(page, 'Manage station');
+    await expect(manage).toBeEnabled();
+    await expect(page.getByRole('status', { name: 'Waiting for approval' })).toHaveCount(0);
+    await page.unroute('**/api/check-station-status');
+    await manage.tap();
+    await expect(page.getByRole('heading', { name: 'Station Management' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(tabScreen(page, 'home')).toBeVisible();
+  });
+
+  test('with the server unreachable the greeting and the button keep the cached values', async () => {
+    const { page } = shared;
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await revisitHome(page);
+    await expect(page.getByRole('heading', { name: 'Hi, Lorna Dizon!' })).toBeVisible();
+    await expect(stationButton(page, 'Manage station')).toBeEnabled();
+    await page.unroute('**/api/**');
+    // The browser reports each refused request as a console error; the app itself adds none.
+    shared.errors.length = 0;
+  });
+
+  test('a refused permit leads to the registration again', async ({ harness }) => {
+    const { page } = shared;
+    await refuseStation(harness, stationId);
+    await revisitHome(page);
+    const button = stationButton(page, 'Register a station');
+    await expect(button).toBeEnabled();
+    await button.tap();
+    await expect(page.getByRole('heading', { name: 'Station Registration' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    expect(shared.errors).toEqual([]);
+  });
+});

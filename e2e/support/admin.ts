@@ -1,0 +1,57 @@
+// The operators' tool (`npm run admin`), run on the harness's data folder as an operator would on
+// the server's machine: approving and refusing stations, publishing system updates.
+import { execFile } from 'node:child_process';
+import { resolve } from 'node:path';
+import { promisify } from 'node:util';
+import type { HarnessInfo } from '../harness/harness-info';
+
+const serverDir = resolve(import.meta.dirname, '../../server');
+const run = promisify(execFile);
+
+/** Runs one command of the tool and answers what it printed; fails with its message otherwise. */
+export async function runAdmin(harness: HarnessInfo, args: string[]): Promise<string> {
+  try {
+    // Node with tsx's loader: npx would add its own start-up to every command.
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        DATA_DIR: harness.dataDir,
+        PUBLIC_URL: harness.baseUrl,
+        // Empty means unset, also over a .env file: the harness's SQLite file.
+        DATABASE_URL: '',
+      },
+    });
+    return stdout;
+  } catch (error) {
+    const { stderr } = error as { stderr?: string };
+    throw new Error(`admin ${args.join(' ')} failed: ${stderr ?? String(error)}`);
+  }
+}
+
+export async function approveStation(harness: HarnessInfo, stationId: number): Promise<void> {
+  await runAdmin(harness, ['approve', String(stationId)]);
+}
+
+export async function refuseStation(harness: HarnessInfo, stationId: number): Promise<void> {
+  await runAdmin(harness, ['refuse', String(stationId)]);
+}
+
+export interface UpdateText {
+  title: string;
+  subtitle: string;
+  details: string;
+}
+
+/** Publishes a system update; it is dated with the moment it is published. */
+export async function publishUpdate(harness: HarnessInfo, update: UpdateText): Promise<void> {
+  await runAdmin(harness, [
+    'publish-update',
+    '--title',
+    update.title,
+    '--subtitle',
+    update.subtitle,
+    '--details',
+    update.details,
+  ]);
+}
