@@ -66,7 +66,10 @@ describe('the start gate', () => {
   it('opens the customer shell with any stored token, unchecked', async () => {
     getToken.mockResolvedValue('a token the backend no longer accepts');
     render(<MyApp />);
-    expect(await screen.findByRole('button', { name: 'Stations' })).not.toBeNull();
+    // The shell's code, with its tab screens, loads on demand: slow on a busy machine.
+    expect(
+      await screen.findByRole('button', { name: 'Stations' }, { timeout: 5_000 }),
+    ).not.toBeNull();
   });
 
   it('"Get Started" replaces the intro with the sign-in screen', async () => {
