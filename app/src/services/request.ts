@@ -184,6 +184,16 @@ function decodeRecord<T>(body: string, shape: 'array' | 'object'): T {
   return value as T;
 }
 
+/** Runs `operation`; a failure is logged as `prefix` and its text form, and passed on unchanged. */
+export async function withFailureLog<T>(prefix: string, operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    log(prefix + textOf(error));
+    throw error;
+  }
+}
+
 /**
  * Sign-in and sign-up never fail: any failure of `operation` becomes an answer of status 500 whose
  * body is `prefix` followed by the failure's text form.
