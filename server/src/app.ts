@@ -2,7 +2,6 @@
 // infrastructure, then our own plugins, then the routes. Tests build it exactly as server.ts does.
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -19,6 +18,7 @@ import openapiPlugin from './plugins/openapi';
 import { securityHeaders } from './plugins/security-headers';
 import settingsPlugin from './plugins/settings';
 import storagePlugin from './plugins/storage';
+import uploadsPlugin from './plugins/uploads';
 import webAppPlugin from './plugins/web-app';
 import routes from './routes/index';
 import type { Settings } from './settings';
@@ -39,17 +39,7 @@ const velmora = fp<{ settings: Settings }>(
     await app.register(helmet, securityHeaders(settings));
     // No limit on every request: the routes that need one (sign-in, sign-up) make their own.
     await app.register(rateLimit, { global: false });
-    // Bounded in every way, so that one form cannot fill the memory: each file, and the numbers of
-    // files and fields (the largest form, station registration, has 4 files and 8 fields).
-    await app.register(multipart, {
-      limits: {
-        fileSize: settings.MAX_UPLOAD_BYTES,
-        files: 10,
-        fields: 20,
-        fieldSize: 10_000,
-        parts: 30,
-      },
-    });
+    await app.register(uploadsPlugin);
     await app.register(webAppPlugin);
 
     await app.register(authPlugin);

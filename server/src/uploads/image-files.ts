@@ -4,6 +4,7 @@
 import sharp, { type FormatEnum } from 'sharp';
 import { HttpError } from '../http-errors';
 import type { FileStorage, ImageExtension, StorageKind } from '../storage/file-storage';
+import { runImageWork } from './image-work';
 
 export const notAnImage = 'The file must be a JPEG, PNG or WebP image.';
 
@@ -18,13 +19,16 @@ const extensionOfFormat: Partial<Record<keyof FormatEnum, ImageExtension>> = {
   gif: 'gif',
 };
 
+/** An image's bytes, or the path of the file that holds them (an upload read to the disk). */
+export type ImageSource = Buffer | string;
+
 export interface CleanImage {
   data: Buffer;
   extension: ImageExtension;
 }
 
 /** The image re-encoded in its own format, or a 422 for anything that is not such an image. */
-export async function cleanImage(data: Buffer): Promise<CleanImage> {
+export async function cleanImage(data: ImageSource): Promise<CleanImage> {
   const refused = new HttpError(422, notAnImage);
   let format: keyof FormatEnum | undefined;
   try {
@@ -46,12 +50,17 @@ export async function cleanImage(data: Buffer): Promise<CleanImage> {
   }
 }
 
-/** Cleans the upload and keeps it under a new random name; answers its stored path. */
-export async function storeImage(
+/**
+ * Cleans the upload and keeps it under a new random name; answers its stored path. Both happen in
+ * one turn of the image work, so that no more cleaned images wait in memory than there are turns.
+ */
+export function storeImage(
   storage: FileStorage,
   kind: StorageKind,
-  data: Buffer,
+  source: ImageSource,
 ): Promise<string> {
-  const image = await cleanImage(data);
-  return storage.put(kind, image.data, image.extension);
+  return runImageWork(async () => {
+    const image = await cleanImage(source);
+    return storage.put(kind, image.data, image.extension);
+  });
 }

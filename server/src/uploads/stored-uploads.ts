@@ -3,22 +3,22 @@
 // missing file.
 import type { FastifyInstance } from 'fastify';
 import type { StorageKind } from '../storage/file-storage';
-import { cleanImage } from './image-files';
+import { type ImageSource, storeImage } from './image-files';
 
-/** Cleans every image first, so that one bad file keeps none of them, then stores them in order. */
+/** Stores every image, in order; when one of them fails, none of them is kept. */
 export async function storeImages(
   app: FastifyInstance,
   kind: StorageKind,
-  files: readonly Buffer[],
+  files: readonly ImageSource[],
 ): Promise<string[]> {
-  const images = await Promise.all(files.map((file) => cleanImage(file)));
-  const stored: string[] = [];
-  try {
-    for (const image of images)
-      stored.push(await app.storage.put(kind, image.data, image.extension));
-  } catch (error) {
+  const results = await Promise.allSettled(
+    files.map((file) => storeImage(app.storage, kind, file)),
+  );
+  const stored = results.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+  const failure = results.find((result) => result.status === 'rejected');
+  if (failure) {
     await removeFiles(app, stored);
-    throw error;
+    throw failure.reason;
   }
   return stored;
 }

@@ -9,15 +9,23 @@ export interface SampleImageOptions {
   height?: number;
   /** Writes an EXIF block with a GPS position (JPEG only), as a phone camera does. */
   withGps?: boolean;
+  /** Random pixels, which compress as badly as a photo's detail: slow to decode and encode. */
+  noisy?: boolean;
 }
 
-/** A plain-coloured image of the given format and size. */
+/** A plain-coloured (or noisy) image of the given format and size. */
 export async function sampleImage(
   format: SampleFormat = 'jpeg',
-  { width = 64, height = 48, withGps = false }: SampleImageOptions = {},
+  { width = 64, height = 48, withGps = false, noisy = false }: SampleImageOptions = {},
 ): Promise<Buffer> {
   let image = sharp({
-    create: { width, height, channels: 3, background: { r: 20, g: 120, b: 200 } },
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: { r: 20, g: 120, b: 200 },
+      ...(noisy && { noise: { type: 'gaussian' as const, mean: 128, sigma: 40 } }),
+    },
   }).toFormat(format);
   if (withGps) {
     image = image.withExif({
