@@ -120,6 +120,23 @@ export const SettingsSchema = Type.Object({
     default: 30,
     description: 'a number of days above 0, at most 36500',
   }),
+  // An S3-compatible object store for the stored files, shared by every server process; without a
+  // bucket they stay on the local disk under DATA_DIR. Without keys, the AWS SDK finds its own
+  // (AWS_ACCESS_KEY_ID, an instance role, ...).
+  S3_BUCKET: Type.Optional(
+    Type.String({ pattern: '^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$', description: 'a bucket name' }),
+  ),
+  S3_ENDPOINT: Type.Optional(
+    Type.String({
+      pattern: '^https?://[^/?#\\s]+/?$',
+      description: 'an http:// or https:// address without a path',
+    }),
+  ),
+  S3_REGION: Type.String({ minLength: 1, default: 'us-east-1', description: 'a region name' }),
+  S3_ACCESS_KEY_ID: Type.Optional(Type.String({ minLength: 1, description: 'an access key id' })),
+  S3_SECRET_ACCESS_KEY: Type.Optional(
+    Type.String({ minLength: 1, description: 'the secret of S3_ACCESS_KEY_ID' }),
+  ),
   APP_DIST_DIR: Type.String({
     minLength: 1,
     default: resolve(serverFolder, '..', 'app', 'dist'),
@@ -156,6 +173,22 @@ function fromText(name: string, text: string): string | number {
   return numeric && /^-?\d+(\.\d+)?$/.test(text) ? Number(text) : text;
 }
 
+/** The object store's settings that are only meaningful together. */
+function objectStoreProblems(settings: Static<typeof SettingsSchema>): string[] {
+  const problems: string[] = [];
+  if ((settings.S3_ACCESS_KEY_ID === undefined) !== (settings.S3_SECRET_ACCESS_KEY === undefined)) {
+    problems.push(
+      'Invalid setting S3_SECRET_ACCESS_KEY: expected it together with S3_ACCESS_KEY_ID.',
+    );
+  }
+  if (settings.S3_BUCKET === undefined && (settings.S3_ENDPOINT ?? settings.S3_ACCESS_KEY_ID)) {
+    problems.push(
+      'Invalid setting S3_BUCKET: expected a bucket name for S3_ENDPOINT and the keys.',
+    );
+  }
+  return problems;
+}
+
 /** Validates the settings found in `env`; throws a SettingsError naming every bad one. */
 export function loadSettings(env: Environment): Settings {
   const given: Record<string, string | number> = {};
@@ -180,6 +213,8 @@ export function loadSettings(env: Environment): Settings {
       }),
     );
   }
+  const unpaired = objectStoreProblems(candidate);
+  if (unpaired.length > 0) throw new SettingsError(unpaired);
   const publicUrl = candidate.PUBLIC_URL ?? `http://localhost:${candidate.PORT}/`;
   return {
     ...candidate,

@@ -3,12 +3,14 @@ import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runAdmin } from '../src/admin/run-admin';
 import type { PermitStatus } from '../src/db/schema/operations';
 import * as users from '../src/repositories/users';
-import type { Settings } from '../src/settings';
+import { loadSettings, type Settings } from '../src/settings';
+import { createFileStorage } from '../src/storage/create-storage';
 import { signUp, signUpForm } from './support/accounts';
+import { startS3StandIn } from './support/s3-stand-in';
 import { createStation } from './support/stations';
 import { startTestApp, type TestApp } from './support/test-app';
 
@@ -273,25 +275,24 @@ describe('admin permit', () => {
     [
       'a permit whose file is gone',
       'deleted',
-      (label: string, file: string) => `The permit photo of ${label} is missing: ${file}`,
+      (label: string, path: string) => `The permit photo of ${label} is missing: ${path}`,
     ],
     [
       'a permit path outside the stored files',
       'storage/permits/../../velmora.sqlite',
       (label: string) =>
-        `The permit photo of ${label} is not a file on this machine's disk: ` +
-        'storage/permits/../../velmora.sqlite',
+        `The permit photo of ${label} is missing: storage/permits/../../velmora.sqlite`,
     ],
   ])('refuses %s', async (_case, kind, message) => {
     let station;
-    let file = '';
+    let path = '';
     if (kind === 'none') {
       ({ station } = await stationWithStatus('pending'));
     } else if (kind === 'deleted') {
       const made = await stationWithPermit();
       station = made.station;
-      file = join(t.settings.DATA_DIR, made.stored);
-      await rm(file);
+      path = made.stored;
+      await rm(join(t.settings.DATA_DIR, path));
     } else {
       ({ station } = await stationWithPermit(kind));
     }
@@ -299,8 +300,36 @@ describe('admin permit', () => {
     expect(result.code).toBe(1);
     expect(result.printed).toEqual([]);
     expect(result.failed).toEqual([
-      message(`Station ${station.id} "${station.station_name}"`, file),
+      message(`Station ${station.id} "${station.station_name}"`, path),
     ]);
+  });
+
+  it('prints a download address that works for 15 minutes when files are in an object store', async () => {
+    const objectStore = await startS3StandIn();
+    const settings = loadSettings({ ...objectStore.settings, DATA_DIR: t.settings.DATA_DIR });
+    const storage = await createFileStorage(settings);
+    try {
+      const data = Buffer.from('permit kept in a bucket');
+      const { station } = await stationWithPermit(await storage.put('permits', data, 'jpg'));
+      const result = await adminOn({ ...settings, DATABASE_URL: t.settings.DATABASE_URL }, [
+        'permit',
+        String(station.id),
+      ]);
+      expect([result.code, result.failed]).toEqual([0, []]);
+      const [link = ''] = result.printed;
+      expect(link).toMatch(
+        /^http:\/\/127\.0\.0\.1:\d+\/velmora-files\/storage\/permits\/\w+\.jpg\?/,
+      );
+      expect(Buffer.from(await (await fetch(link)).arrayBuffer())).toEqual(data);
+
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + 16 * 60_000);
+      expect((await fetch(link)).status).toBe(403);
+    } finally {
+      vi.useRealTimers();
+      await storage.close();
+      await objectStore.close();
+    }
   });
 });
 

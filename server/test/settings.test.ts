@@ -92,10 +92,24 @@ describe('settings', () => {
     ['GEOCODER_MAX_WAIT_MS', '60001'],
     ['GEOCODER_TIMEOUT_MS', '2.5'],
     ['GEOCODER_CACHE_DAYS', '0'],
+    ['S3_BUCKET', 'Velmora_Files'],
+    ['S3_ENDPOINT', 'minio.internal:9000'],
+    ['S3_ENDPOINT', 'https://minio.internal/velmora'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(new RegExp(`^Invalid setting ${name}: expected .+\\.$`));
+  });
+
+  it.each([
+    [{ S3_BUCKET: 'velmora', S3_ACCESS_KEY_ID: 'AKIA1' }, 'S3_SECRET_ACCESS_KEY'],
+    [{ S3_BUCKET: 'velmora', S3_SECRET_ACCESS_KEY: 'hunter2' }, 'S3_SECRET_ACCESS_KEY'],
+    [{ S3_ENDPOINT: 'http://127.0.0.1:9000' }, 'S3_BUCKET'],
+  ])('refuses object store settings that need one another: %o', (env, name) => {
+    const problems = problemsOf(env);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(new RegExp(`^Invalid setting ${name}: expected .+\\.$`));
+    expect(problems.join('\n')).not.toContain('hunter2');
   });
 
   it('names every bad setting at once, without echoing values that may hold passwords', () => {

@@ -1,9 +1,11 @@
-import { access } from 'node:fs/promises';
 import { type AdminCommand, AdminError } from './command';
 import { printable } from './printable';
 import { requireStationArgument, stationLabel } from './station-argument';
 
-/** Prints where the station's permit photo lies on this machine, for the operator to open. */
+/**
+ * Prints where the operator opens the station's permit photo: its path on this machine's disk, or
+ * a download address of the object store that works for a short while.
+ */
 export const permitFile: AdminCommand = {
   arguments: '<stationId>',
   async run(args, { db, storage, print }) {
@@ -14,18 +16,12 @@ export const permitFile: AdminCommand = {
       .where('station_id', '=', station.id)
       .executeTakeFirst();
     if (!permit) throw new AdminError(`${stationLabel(station)} has no permit photo.`);
-    const file = storage.localPath(permit.path);
-    if (!file) {
+    const link = await storage.operatorLink(permit.path);
+    if (!link) {
       throw new AdminError(
-        `The permit photo of ${stationLabel(station)} is not a file on this machine's disk: ` +
-          printable(permit.path),
+        `The permit photo of ${stationLabel(station)} is missing: ${printable(permit.path)}`,
       );
     }
-    try {
-      await access(file);
-    } catch {
-      throw new AdminError(`The permit photo of ${stationLabel(station)} is missing: ${file}`);
-    }
-    print(file);
+    print(link);
   },
 };

@@ -2,7 +2,7 @@
 // database and file storage. Answers the exit code.
 import { openDatabase } from '../db/database';
 import type { Settings } from '../settings';
-import { createLocalDiskStorage } from '../storage/local-disk-storage';
+import { createFileStorage } from '../storage/create-storage';
 import { type AdminCommand, AdminError } from './command';
 import { approveStation, refuseStation } from './judge-permit';
 import { listFeedbacks } from './list-feedbacks';
@@ -42,8 +42,8 @@ export async function runAdmin(
     return 1;
   }
   const db = await openDatabase(settings);
+  const storage = await createFileStorage(settings);
   try {
-    const storage = await createLocalDiskStorage(settings.DATA_DIR, settings.PUBLIC_URL);
     await command.run(args, { db, settings, storage, print: output.print });
     return 0;
   } catch (error) {
@@ -51,6 +51,6 @@ export async function runAdmin(
     output.fail(error.message);
     return 1;
   } finally {
-    await db.destroy();
+    await Promise.all([db.destroy(), storage.close()]);
   }
 }

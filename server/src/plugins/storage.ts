@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FileStorage } from '../storage/file-storage';
-import { createLocalDiskStorage } from '../storage/local-disk-storage';
+import { createFileStorage } from '../storage/create-storage';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,8 +10,9 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    const { DATA_DIR, PUBLIC_URL } = app.settings;
-    app.decorate('storage', await createLocalDiskStorage(DATA_DIR, PUBLIC_URL));
+    const storage = await createFileStorage(app.settings);
+    app.decorate('storage', storage);
+    app.addHook('onClose', () => storage.close());
   },
   { name: 'storage', dependencies: ['settings'] },
 );

@@ -1,7 +1,9 @@
-// The one way the server keeps files, so that a shared object store can replace the local disk
-// when several server processes run. A stored file is named by its path relative to PUBLIC_URL,
+// The one way the server keeps files: on the local disk, or in an object store that several server
+// processes share. A stored file is named by its path relative to PUBLIC_URL,
 // `storage/<kind>/<random name>.<extension>`: the same text is kept in the database and answered
 // to clients. Clients never choose any part of it.
+
+import { randomBytes } from 'node:crypto';
 
 export const storageKinds = ['station_images', 'qrcodes', 'payment_proofs', 'permits'] as const;
 export type StorageKind = (typeof storageKinds)[number];
@@ -19,10 +21,20 @@ export interface FileStorage {
   /** The absolute address under PUBLIC_URL. */
   publicUrl(storedPath: string): string;
   /**
-   * Where the file lies on this machine's disk, for the operators' tool; null when `storedPath`
-   * names no stored file or when the store keeps its files elsewhere (an object store).
+   * Where an operator opens the file (the admin tool): its path on this machine's disk, or a
+   * short-lived download address of the object store; null when no such file is stored.
    */
-  localPath(storedPath: string): string | null;
+  operatorLink(storedPath: string): Promise<string | null>;
+  /** Lets go of connections; the storage is not used afterwards. */
+  close(): Promise<void>;
+}
+
+/** A new random stored path for a file of `kind`; throws for a kind or extension it does not know. */
+export function newStoredPath(kind: StorageKind, extension: ImageExtension): string {
+  if (!storageKinds.includes(kind) || !imageExtensions.includes(extension)) {
+    throw new Error(`Cannot store a file of kind ${kind} with extension ${extension}`);
+  }
+  return `storage/${kind}/${randomBytes(16).toString('hex')}.${extension}`;
 }
 
 export interface StoredPath {

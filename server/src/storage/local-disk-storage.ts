@@ -1,11 +1,10 @@
 // Files on the local disk under DATA_DIR/storage/<kind>/.
-import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   type FileStorage,
   type ImageExtension,
-  imageExtensions,
+  newStoredPath,
   parseStoredPath,
   type StorageKind,
   storageKinds,
@@ -25,11 +24,9 @@ export async function createLocalDiskStorage(
 
   return {
     async put(kind: StorageKind, data: Buffer, extension: ImageExtension) {
-      if (!storageKinds.includes(kind) || !imageExtensions.includes(extension)) {
-        throw new Error(`Cannot store a file of kind ${kind} with extension ${extension}`);
-      }
-      const fileName = `${randomBytes(16).toString('hex')}.${extension}`;
-      const target = join(root, kind, fileName);
+      const storedPath = newStoredPath(kind, extension);
+      // The stored path is relative to DATA_DIR as it is to PUBLIC_URL.
+      const target = join(dataDir, storedPath);
       // Written aside, then renamed: nobody ever reads half a file.
       const partial = `${target}.partial`;
       try {
@@ -40,7 +37,7 @@ export async function createLocalDiskStorage(
         await rm(partial, { force: true });
         throw error;
       }
-      return `storage/${kind}/${fileName}`;
+      return storedPath;
     },
 
     async read(storedPath: string) {
@@ -64,6 +61,17 @@ export async function createLocalDiskStorage(
       return publicUrl + storedPath;
     },
 
-    localPath: diskPath,
+    async operatorLink(storedPath: string) {
+      const path = diskPath(storedPath);
+      if (!path) return null;
+      try {
+        await access(path);
+        return path;
+      } catch {
+        return null;
+      }
+    },
+
+    async close() {},
   };
 }
