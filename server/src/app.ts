@@ -16,6 +16,7 @@ import mailPlugin from './plugins/mail';
 import nulFreeInputPlugin from './plugins/nul-free-input';
 import openapiPlugin from './plugins/openapi';
 import { securityHeaders } from './plugins/security-headers';
+import scheduledJobsPlugin from './plugins/scheduled-jobs';
 import settingsPlugin from './plugins/settings';
 import storagePlugin from './plugins/storage';
 import uploadsPlugin from './plugins/uploads';
@@ -47,6 +48,7 @@ const velmora = fp<{ settings: Settings }>(
 
     await app.register(openapiPlugin);
     await app.register(routes);
+    await app.register(scheduledJobsPlugin);
   },
   { name: 'velmora' },
 );

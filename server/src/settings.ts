@@ -75,6 +75,11 @@ export const SettingsSchema = Type.Object({
     default: 20,
     description: 'a whole number of sign-ups above 0',
   }),
+  PAYMENT_PROOF_LIMIT: Type.Integer({
+    minimum: 1,
+    default: 20,
+    description: 'a whole number of payment proofs above 0',
+  }),
   // The outside services the served app calls: the same values as its build settings, so that the
   // content security policy lets those calls through. The address lookup is our own proxy under
   // PUBLIC_URL unless the app is built for another.

@@ -33,6 +33,7 @@ describe('the database', () => {
       '0002-stations-and-orders',
       '0003-station-positions',
       '0004-geocoder',
+      '0005-clean-up',
     ]);
   });
 

@@ -4,14 +4,20 @@ import { notAnImage } from '../src/uploads/image-files';
 import { bearer, signedInAccount } from './support/accounts';
 import { type FilePart, multipartPayload, sampleImage } from './support/images';
 import { startTestApp, type TestApp } from './support/test-app';
+import { storedPaths } from './support/upload-forms';
 
+const proofLimit = 5;
 let t: TestApp;
 let token: string;
 let userId: number;
 let photo: Buffer;
 beforeAll(async () => {
   photo = await sampleImage('jpeg');
-  t = await startTestApp({ PUBLIC_URL: 'https://water.example/', MAX_UPLOAD_BYTES: '200000' });
+  t = await startTestApp({
+    PUBLIC_URL: 'https://water.example/',
+    MAX_UPLOAD_BYTES: '200000',
+    PAYMENT_PROOF_LIMIT: String(proofLimit),
+  });
   ({
     token,
     user: { id: userId },
@@ -110,5 +116,64 @@ describe('uploading a payment proof', () => {
     const answer = await upload([{ name: 'payment_proof', data: photo }], {});
     expect(answer.statusCode).toBe(401);
     expect(answer.json()).toEqual({ success: false, message: 'Unauthenticated.' });
+  });
+});
+
+describe('the limit of payment proofs per account', () => {
+  const proofsOf = (userId: number) =>
+    t.db.selectFrom('payment_proofs').select('path').where('user_id', '=', userId).execute();
+
+  it(`takes ${proofLimit} an hour, then answers 429 until the oldest is an hour old`, async () => {
+    const account = await signedInAccount(t.app);
+    for (let count = 0; count < proofLimit; count += 1) {
+      const answer = await upload([{ name: 'payment_proof', data: photo }], bearer(account.token));
+      expect(answer.statusCode).toBe(200);
+    }
+    const refused = await upload([{ name: 'payment_proof', data: photo }], bearer(account.token));
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      success: false,
+      message: expect.stringMatching(
+        /^Too many payment proofs\. Try again in \d+ seconds\.$/,
+      ) as unknown,
+    });
+    const retryAfter = Number(refused.headers['retry-after']);
+    expect(retryAfter).toBeGreaterThan(3590);
+    expect(retryAfter).toBeLessThanOrEqual(3600);
+    expect(await proofsOf(account.user.id)).toHaveLength(proofLimit);
+
+    // Another account has its own count; an hour later, so does this one.
+    const other = await signedInAccount(t.app);
+    const otherUpload = await upload([{ name: 'payment_proof', data: photo }], bearer(other.token));
+    expect(otherUpload.statusCode).toBe(200);
+    await t.db
+      .updateTable('payment_proofs')
+      .set({ created_at: new Date(Date.now() - 61 * 60 * 1000).toISOString() })
+      .where('user_id', '=', account.user.id)
+      .execute();
+    const later = await upload([{ name: 'payment_proof', data: photo }], bearer(account.token));
+    expect(later.statusCode).toBe(200);
+  });
+
+  it('holds when many uploads of one account arrive together', async () => {
+    for (let round = 0; round < 3; round += 1) {
+      const account = await signedInAccount(t.app);
+      const filesBefore = await storedPaths(t.settings.DATA_DIR, 'payment_proofs');
+      const answers = await Promise.all(
+        Array.from({ length: 3 * proofLimit }, () =>
+          upload([{ name: 'payment_proof', data: photo }], bearer(account.token)),
+        ),
+      );
+      const statuses = answers.map((answer) => answer.statusCode);
+      expect(statuses.filter((status) => status === 200)).toHaveLength(proofLimit);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(2 * proofLimit);
+      const kept = await proofsOf(account.user.id);
+      expect(kept).toHaveLength(proofLimit);
+      // The refused uploads' files went with them.
+      const filesAfter = await storedPaths(t.settings.DATA_DIR, 'payment_proofs');
+      expect(filesAfter.filter((path) => !filesBefore.includes(path)).sort()).toEqual(
+        kept.map((row) => row.path).sort(),
+      );
+    }
   });
 });

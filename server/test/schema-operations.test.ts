@@ -527,7 +527,7 @@ describe('removing a station', () => {
 });
 
 describe('migrating down and up again', () => {
-  it('drops exactly these tables and restores them', async () => {
+  it('drops exactly the tables of later migrations and restores them', async () => {
     // A database of its own: this one loses every table and row of the other tests.
     const { db, close } = await openFreshDatabase();
     const migrator = new Migrator({
@@ -541,8 +541,13 @@ describe('migrating down and up again', () => {
 
     const down = await migrator.migrateTo('0001-accounts');
     expect(down.error).toBeUndefined();
-    // The address lookup's tables came later, and go as well.
-    const droppedTables = [...operationsTables, 'geocoder_answers', 'geocoder_slots'];
+    // The tables of later migrations (the address lookup's, the scheduled jobs') go as well.
+    const droppedTables = [
+      ...operationsTables,
+      'geocoder_answers',
+      'geocoder_slots',
+      'scheduled_jobs',
+    ];
     expect(await tableNames()).toEqual(everyTable.filter((name) => !droppedTables.includes(name)));
 
     const up = await migrator.migrateToLatest();

@@ -36,7 +36,7 @@ let token: string;
 let photo: Buffer;
 beforeAll(async () => {
   photo = await sampleImage('jpeg');
-  t = await startTestApp({ MAX_UPLOAD_BYTES: '200000' });
+  t = await startTestApp({ MAX_UPLOAD_BYTES: '200000', PAYMENT_PROOF_LIMIT: '100' });
   ({ token } = await signedInAccount(t.app));
 });
 afterAll(() => t.close());

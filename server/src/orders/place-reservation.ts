@@ -1,5 +1,5 @@
 // A customer's new reservation: the form's rules, then the station's, then the payment proof's.
-import { type Db, isUniqueViolation } from '../db/database';
+import { type Db, isForeignKeyViolation, isUniqueViolation } from '../db/database';
 import { notFound, validationFailed } from '../http-errors';
 import * as paymentProofs from '../repositories/payment-proofs';
 import * as reservations from '../repositories/reservations';
@@ -54,6 +54,10 @@ export async function placeReservation(
     // The proof is the reservations' only unique column: it pays for one reservation, also when
     // two arrive at the same moment.
     if (isUniqueViolation(error)) throw validationFailed([proofAlreadyUsed]);
+    // The proof was found, but the clean-up removed it (unused for a day) before it was taken.
+    if (paymentProofId !== null && isForeignKeyViolation(error)) {
+      throw validationFailed([proofNotOwn]);
+    }
     throw error;
   }
 }

@@ -35,3 +35,12 @@ export async function removeAllBut(db: Db, userId: number, keptId: number) {
     .where('id', '!=', keptId)
     .execute();
 }
+
+/** Deletes the tokens last used before `before`; answers how many. */
+export async function removeIdleSince(db: Db, before: string): Promise<number> {
+  const result = await db
+    .deleteFrom('auth_tokens')
+    .where('last_used_at', '<', before)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

@@ -38,3 +38,12 @@ export async function markUsed(db: Db, id: number, at: string): Promise<boolean>
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
+
+/** Deletes the links that expired before `now`, used or not; answers how many. */
+export async function removeExpired(db: Db, now: string): Promise<number> {
+  const result = await db
+    .deleteFrom('email_verifications')
+    .where('expires_at', '<=', now)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

@@ -1,7 +1,7 @@
 // The photo of an online payment, uploaded before the reservation that uses it.
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { validationFailed } from '../http-errors';
-import * as paymentProofs from '../repositories/payment-proofs';
+import { ensureProofAllowed, recordProof } from '../orders/payment-proof-limit';
 import { UploadRefusalSchema } from '../schemas/messages';
 import { PaymentProofAnswerSchema } from '../schemas/orders';
 import { storeImage } from '../uploads/image-files';
@@ -23,6 +23,7 @@ const paymentProofsRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
           401: UploadRefusalSchema,
           413: UploadRefusalSchema,
           422: UploadRefusalSchema,
+          429: UploadRefusalSchema,
         },
       },
     },
@@ -31,8 +32,11 @@ const paymentProofsRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
       const [photo] = files.payment_proof ?? [];
       if (!photo) throw validationFailed(['The payment proof field is required.']);
 
+      const limit = app.settings.PAYMENT_PROOF_LIMIT;
+      // Counted before the image work too, which a refused upload should not cost.
+      await ensureProofAllowed(app.db, request.accountId, limit);
       const path = await storeImage(app.storage, 'payment_proofs', photo);
-      await keepIfWritten(app, [path], () => paymentProofs.create(app.db, request.accountId, path));
+      await keepIfWritten(app, [path], () => recordProof(app.db, request.accountId, path, limit));
       return { success: true as const, image_url: app.storage.publicUrl(path), image_path: path };
     },
   );

@@ -41,8 +41,9 @@ beforeAll(async () => {
   server = await startServerProcess({
     DATA_DIR: dataDir,
     ...(databaseUrl && { DATABASE_URL: databaseUrl }),
-    // Every sign-in of this file comes from one address.
+    // Every sign-in of this file comes from one address, every upload from one account.
     SIGN_IN_ATTEMPT_LIMIT: '1000',
+    PAYMENT_PROOF_LIMIT: '1000',
   });
   expect((await postJson('api/register', account)).status).toBe(200);
   const answer = await postJson('api/login', { email: account.email, password: account.password });

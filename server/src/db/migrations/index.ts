@@ -5,10 +5,12 @@ import * as accounts from './0001-accounts';
 import * as stationsAndOrders from './0002-stations-and-orders';
 import * as stationPositions from './0003-station-positions';
 import * as geocoder from './0004-geocoder';
+import * as cleanUp from './0005-clean-up';
 
 export const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
   '0002-stations-and-orders': stationsAndOrders,
   '0003-station-positions': stationPositions,
   '0004-geocoder': geocoder,
+  '0005-clean-up': cleanUp,
 };

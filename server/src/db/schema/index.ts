@@ -1,5 +1,6 @@
 import type { AccountsTables } from './accounts';
 import type { GeocoderTables } from './geocoder';
+import type { JobsTables } from './jobs';
 import type { OperationsTables } from './operations';
 
-export interface Database extends AccountsTables, OperationsTables, GeocoderTables {}
+export interface Database extends AccountsTables, OperationsTables, GeocoderTables, JobsTables {}
