@@ -156,8 +156,9 @@ describe('the clean-up', () => {
     const path = await proofFrom(2);
     const found = await paymentProofs.findOwn(t.db, customer.user.id, path);
     await cleanUp(t.app);
-    vi.spyOn(paymentProofs, 'findOwn').mockResolvedValueOnce(found);
+    const findOwn = vi.spyOn(paymentProofs, 'findOwn').mockResolvedValueOnce(found);
     const answer = await sendReservation(t.app, customer.token, onlineBody(path));
+    expect(findOwn).toHaveBeenCalledOnce();
     expect([answer.statusCode, answer.json()]).toEqual([
       422,
       expect.objectContaining({ message: proofNotOwn }),

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { CustomerDelivery, Delivery, Reservation } from '../src/schemas/orders';
 import type { Station } from '../src/stations/station-access';
 import { bearer, type SignedIn, signedInAccount } from './support/accounts';
@@ -11,7 +11,9 @@ import {
   setReservationStatus,
 } from './support/orders';
 import { createStation } from './support/stations';
+import { inRounds, raceAll } from './support/races';
 import { startTestApp, type TestApp } from './support/test-app';
+import { slowWrites } from './support/write-faults';
 
 let t: TestApp;
 let owner: SignedIn;
@@ -358,6 +360,32 @@ describe('changing a delivery', () => {
       expect(confirmed.statusCode).toBe(200);
     },
   );
+
+  it('never leaves a delivered order with a reservation that is not confirmed, however changes race', async () => {
+    // Each write of a delivery lasts long enough for the other changes to look meanwhile.
+    const liftSlowness = await slowWrites(t.db, 'deliveries', 60);
+    onTestFinished(liftSlowness);
+    await inRounds(async (round) => {
+      const delivery = await newDelivery();
+      // Deliveries and cancellations interleaved, starting with either.
+      const answers = await raceAll((index) =>
+        (index + round) % 2 === 0
+          ? changeDelivery(t.app, owner.token, delivery.id, { status: 'delivered' })
+          : setReservationStatus(t.app, owner.token, delivery.reservation_id, 'cancelled'),
+      );
+      for (const answer of answers) expect([200, 422]).toContain(answer.statusCode);
+      const [reservation, stored] = await Promise.all([
+        storedReservation(delivery.reservation_id),
+        t.db
+          .selectFrom('deliveries')
+          .selectAll()
+          .where('id', '=', delivery.id)
+          .executeTakeFirstOrThrow(),
+      ]);
+      if (stored.status === 'delivered') expect(reservation.status).toBe('confirmed');
+      else expect(stored.status).toBe('cancelled');
+    });
+  });
 
   it('still takes a payment or a date for a delivery whose reservation is cancelled', async () => {
     const delivery = await newDelivery();

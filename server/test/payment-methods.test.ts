@@ -1,11 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { PermitStatus } from '../src/db/schema/operations';
 import { notAnImage } from '../src/uploads/image-files';
 import { bearer, signedInAccount } from './support/accounts';
 import { type FilePart, sampleImage } from './support/images';
 import { createStation } from './support/stations';
+import { inRounds, raceAll, racers } from './support/races';
 import { startTestApp, type TestApp } from './support/test-app';
 import { sendForm, storedPaths } from './support/upload-forms';
+import { slowWrites } from './support/write-faults';
 
 // Made before the tables of cases below are read.
 const qrCode = await sampleImage('png');
@@ -79,6 +81,22 @@ describe('POST /api/station-payment-methods', () => {
       gcashqrcode_img: path,
     });
     expect((await t.app.inject({ method: 'GET', url: `/${path}` })).statusCode).toBe(200);
+  });
+
+  it('keeps one method, and its file alone, when additions arrive at the same moment', async () => {
+    const { token, station } = await ownerWithStation();
+    const before = await storedQrCodes();
+    const fields = { station_id: String(station.id), stationpayment_method: 'GCash' };
+    const answers = await raceAll(() => addMethod(token, fields));
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([
+      201,
+      ...Array<number>(racers - 1).fill(422),
+    ]);
+    const [method] = answers
+      .filter((answer) => answer.statusCode === 201)
+      .map((answer) => answer.json<MethodAnswer>());
+    const added = (await storedQrCodes()).filter((path) => !before.includes(path));
+    expect(added).toEqual([storedPathOf(method?.gcashqrcode_img ?? '')]);
   });
 
   it('refuses a second method for the station and keeps its file out', async () => {
@@ -262,6 +280,23 @@ describe('PUT /api/station-payment-methods/{id}', () => {
     expect(await t.app.storage.read(storedPathOf(replaced.gcashqrcode_img))).not.toBeNull();
     expect((await get('/api/payment-methods', token)).json()).toEqual({
       payment_methods: [replaced],
+    });
+  });
+
+  it('keeps only the last QR code when replacements arrive at the same moment', async () => {
+    // Each replacement's write lasts long enough for the others to read the method meanwhile.
+    const liftSlowness = await slowWrites(t.db, 'payment_methods', 60);
+    onTestFinished(liftSlowness);
+    await inRounds(async () => {
+      const { token, method } = await ownerWithMethod();
+      const before = await storedQrCodes();
+      const answers = await raceAll(() => replace(token, method.id));
+      expect(answers.map((answer) => answer.statusCode)).toEqual(answers.map(() => 200));
+      // Each replacement removed the file it replaced: the one left is the method's own.
+      const kept = (await storedMethod(method.id))?.gcashqrcode_img;
+      const after = await storedQrCodes();
+      expect(after.filter((path) => !before.includes(path))).toEqual([kept]);
+      expect(after).not.toContain(storedPathOf(method.gcashqrcode_img));
     });
   });
 

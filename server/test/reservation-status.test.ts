@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { DeliveryStatus, ReservationStatus } from '../src/db/schema/operations';
 import { type DeliveryFollowUp, deliveryFollowUp } from '../src/orders/delivery-derivation';
 import type { Delivery, Reservation } from '../src/schemas/orders';
@@ -12,7 +12,9 @@ import {
   setReservationStatus,
 } from './support/orders';
 import { createStation } from './support/stations';
+import { inRounds, raceAll } from './support/races';
 import { startTestApp, type TestApp } from './support/test-app';
+import { slowWrites } from './support/write-faults';
 
 let t: TestApp;
 let owner: SignedIn;
@@ -133,12 +135,17 @@ describe('changing a reservation status', () => {
   });
 
   it('makes one delivery when confirmations arrive at the same moment', async () => {
-    const reservation = await placeReservation(t.app, customer.token, stationId);
-    const answers = await Promise.all(
-      [1, 2, 3].map(() => setReservationStatus(t.app, owner.token, reservation.id, 'confirmed')),
-    );
-    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200]);
-    expect(await deliveriesOf(reservation.id)).toHaveLength(1);
+    // Each delivery's write lasts long enough for the other confirmations to look meanwhile.
+    const liftSlowness = await slowWrites(t.db, 'deliveries', 60);
+    onTestFinished(liftSlowness);
+    await inRounds(async () => {
+      const reservation = await placeReservation(t.app, customer.token, stationId);
+      const answers = await raceAll(() =>
+        setReservationStatus(t.app, owner.token, reservation.id, 'confirmed'),
+      );
+      expect(answers.map((answer) => answer.statusCode)).toEqual(answers.map(() => 200));
+      expect(await deliveriesOf(reservation.id)).toHaveLength(1);
+    });
   });
 
   it.each([

@@ -11,6 +11,7 @@ import {
   uploadPaymentProof,
 } from './support/orders';
 import { createStation } from './support/stations';
+import { raceAll, racers } from './support/races';
 import { startTestApp, type TestApp } from './support/test-app';
 
 let t: TestApp;
@@ -381,13 +382,14 @@ describe('the payment proof of an online reservation', () => {
     });
   });
 
-  it('pays for one reservation only, also when two arrive at the same moment', async () => {
+  it('pays for one reservation only, also when many arrive at the same moment', async () => {
     const proof = await uploadPaymentProof(t.app, customer.token);
     const body = reservationBody(station.id, online(proof.image_path));
-    const answers = await Promise.all(
-      [1, 2, 3].map(() => sendReservation(t.app, customer.token, body)),
-    );
-    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([201, 422, 422]);
+    const answers = await raceAll(() => sendReservation(t.app, customer.token, body));
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([
+      201,
+      ...Array<number>(racers - 1).fill(422),
+    ]);
     const using = await t.db
       .selectFrom('reservations')
       .select('id')

@@ -1,10 +1,12 @@
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { notAnImage } from '../src/uploads/image-files';
 import { bearer, signedInAccount } from './support/accounts';
 import { type FilePart, sampleImage } from './support/images';
 import { createStation } from './support/stations';
+import { inRounds, raceAll, racers } from './support/races';
 import { startTestApp, type TestApp } from './support/test-app';
+import { slowWrites } from './support/write-faults';
 import { sendForm, storedPaths } from './support/upload-forms';
 
 // Made before the tables of cases below are read.
@@ -134,26 +136,29 @@ describe('POST /api/station-add-images', () => {
     expect(await storedPaths(t.settings.DATA_DIR, 'station_images')).toEqual(filesBefore);
   });
 
-  it('never lets two additions at once pass 3 photos together', async () => {
-    const { token, station } = await ownerWithPhotos(1);
-    const filesBefore = await storedPaths(t.settings.DATA_DIR, 'station_images');
-    const answers = await Promise.all([
-      addImages(token, images(photo, photo)),
-      addImages(token, images(photo, photo)),
-    ]);
-    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 422]);
-    const rows = await photoRows(station.id);
-    expect(rows.map((row) => row.position)).toEqual([0, 1, 2]);
-    // The refused addition's files are gone again: only the winner's two were kept.
-    const added = (await storedPaths(t.settings.DATA_DIR, 'station_images')).filter(
-      (path) => !filesBefore.includes(path),
-    );
-    expect(added.sort()).toEqual(
-      rows
-        .slice(1)
-        .map((row) => row.path)
-        .sort(),
-    );
+  it('never lets additions at the same moment pass 3 photos together', async () => {
+    // Each addition's write lasts long enough for the others to try theirs meanwhile.
+    const liftSlowness = await slowWrites(t.db, 'station_images', 60);
+    onTestFinished(liftSlowness);
+    await inRounds(async () => {
+      const { token, station } = await ownerWithPhotos(1);
+      const filesBefore = await storedPaths(t.settings.DATA_DIR, 'station_images');
+      const answers = await raceAll(() => addImages(token, images(photo, photo)));
+      const statuses = answers.map((answer) => answer.statusCode).sort();
+      expect(statuses).toEqual([200, ...Array<number>(racers - 1).fill(422)]);
+      const rows = await photoRows(station.id);
+      expect(rows.map((row) => row.position)).toEqual([0, 1, 2]);
+      // The refused additions' files are gone again: only the winner's two were kept.
+      const added = (await storedPaths(t.settings.DATA_DIR, 'station_images')).filter(
+        (path) => !filesBefore.includes(path),
+      );
+      expect(added.sort()).toEqual(
+        rows
+          .slice(1)
+          .map((row) => row.path)
+          .sort(),
+      );
+    });
   });
 
   it('answers 404 to an account without a station and stores nothing', async () => {

@@ -5,8 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notAnImage } from '../src/uploads/image-files';
 import { signedInAccount } from './support/accounts';
 import { type FilePart, sampleImage } from './support/images';
-import { refuseInserts } from './support/refused-inserts';
+import { refuseInserts } from './support/write-faults';
 import { createStation } from './support/stations';
+import { raceAll, racers } from './support/races';
 import { startTestApp, type TestApp } from './support/test-app';
 import { sendForm, storedPaths } from './support/upload-forms';
 
@@ -283,11 +284,14 @@ describe('POST /api/stations', () => {
     expect(await storedNow()).toEqual(before);
   });
 
-  it('keeps exactly one station when one account registers twice at once', async () => {
+  it('keeps exactly one station when one account registers many times at once', async () => {
     const { token, user } = await signedInAccount(t.app);
     const before = await storedNow();
-    const answers = await Promise.all([register(token), register(token)]);
-    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([201, 422]);
+    const answers = await raceAll(() => register(token));
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([
+      201,
+      ...Array<number>(racers - 1).fill(422),
+    ]);
     const stations = await t.db
       .selectFrom('stations')
       .select('id')
