@@ -11,12 +11,17 @@ import { serve, settingsOrExit } from './start-server';
 const env = readEnvironment();
 if (env.DATABASE_URL)
   console.log('The demo ignores DATABASE_URL: it runs on SQLite in its folder.');
+if (env.S3_BUCKET) console.log('The demo ignores S3_BUCKET: its files stay in its folder.');
 const settings = settingsOrExit({
   ...env,
   // Only the environment moves the demo: the DATA_DIR of a .env file is the real server's.
   DATA_DIR: process.env.DATA_DIR || './data-demo',
-  // Never seeded into a real database.
+  // Never seeded into a real database, nor into a real bucket.
   DATABASE_URL: undefined,
+  S3_BUCKET: undefined,
+  S3_ENDPOINT: undefined,
+  S3_ACCESS_KEY_ID: undefined,
+  S3_SECRET_ACCESS_KEY: undefined,
 });
 
 const password = env.DEMO_PASSWORD || defaultDemoPassword;
