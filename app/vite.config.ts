@@ -6,6 +6,7 @@ import { defineConfig } from 'vite';
 import { entrySizeLimit } from './vite-plugins/entry-size-limit.js';
 import { fontFace } from './vite-plugins/font-face.js';
 import { nativeSiteRoot } from './vite-plugins/native-site-root.js';
+import { leafletCssWithoutImages } from './vite-plugins/leaflet-css-without-images.js';
 import { precompress } from './vite-plugins/precompress.js';
 
 const require = createRequire(import.meta.url);
@@ -14,6 +15,7 @@ export default defineConfig({
   plugins: [
     react(),
     nativeSiteRoot(),
+    leafletCssWithoutImages(),
     entrySizeLimit(170 * 1024),
     // Only the intro's product name is set in Noto Serif, and in Latin letters only.
     fontFace({

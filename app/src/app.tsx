@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { lazy, type ReactElement, useEffect, useState } from 'react';
 
 import { type ScreenLinks, ScreenLinksProvider } from './components/screen-links';
+import { deviceDemoScreen } from './pages/device-demo-link';
 import { IntroPage } from './pages/intro-page';
 import { LoginPage } from './pages/login-page';
 import { onAppLifecycleChange } from './platform/app-lifecycle';
@@ -58,7 +59,10 @@ function StartGate(): ReactElement {
       // A failed read counts as no token.
       .catch(() => null)
       .then((token) => {
-        if (active) setFirstScreen(token === null ? <IntroPage /> : screenLinks.mainPage());
+        if (!active) return;
+        setFirstScreen(
+          deviceDemoScreen() ?? (token === null ? <IntroPage /> : screenLinks.mainPage()),
+        );
       });
     return () => {
       active = false;

@@ -23,6 +23,8 @@ export async function buildApp(settings: AppBuildSettings): Promise<void> {
       VITE_SITE_ROOT: settings.siteRoot,
       VITE_ADDRESS_LOOKUP_URL: '',
       VITE_TILE_URL_TEMPLATE: settings.tileUrlTemplate,
+      // The demo screen of the device pieces, which the journeys use and other builds leave out.
+      VITE_DEVICE_DEMO: '1',
     },
     logFile: settings.logFile,
   });

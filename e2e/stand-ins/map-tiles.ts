@@ -6,7 +6,7 @@ import { solidPng } from './png';
 const tilePath = /^\/\d+\/\d+\/\d+\.png$/;
 
 export function startMapTiles(): Promise<RunningServer> {
-  const tile = solidPng(256, [200, 225, 240]);
+  const tile = solidPng(256, 256, [200, 225, 240]);
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://stand-in').pathname;
     if (request.method !== 'GET' || !tilePath.test(path)) {

@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_TILE_URL_TEMPLATE?: string;
   readonly VITE_CUSTOMER_SERVICE_PHONE?: string;
   readonly VITE_CUSTOMER_SERVICE_EMAIL?: string;
+  /** "1" builds the device demo screen into the app (the browser journeys' build does). */
+  readonly VITE_DEVICE_DEMO?: string;
 }
 
 interface ImportMeta {

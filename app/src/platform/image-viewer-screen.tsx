@@ -1,0 +1,103 @@
+// The full-screen image viewer: a black screen with a black top bar and a white back arrow,
+// showing one photo, or a gallery of photos swiped sideways, each zoomable.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type ReactElement, useRef, useState } from 'react';
+import { navigator } from './navigation';
+import { type SwipeHandlers, ZoomableImage } from './zoomable-image';
+
+interface ImageViewerScreenProps {
+  addresses: readonly string[];
+  initialIndex: number;
+}
+
+/** A swipe turns the page past a fifth of the width, or when flicked faster than this. */
+const TURN_SHARE = 0.2;
+const FLICK_PX_PER_MS = 0.5;
+const TURN_MS = 250;
+
+export function ImageViewerScreen({
+  addresses,
+  initialIndex,
+}: ImageViewerScreenProps): ReactElement {
+  const count = addresses.length;
+  const [index, setIndex] = useState(() => Math.min(Math.max(0, initialIndex), count - 1));
+  const [drag, setDrag] = useState<{ dx: number; following: boolean }>({ dx: 0, following: false });
+  const pages = useRef<HTMLDivElement>(null);
+
+  const swipe: SwipeHandlers = {
+    onSwipeMove: (dx) => {
+      // Past the first or the last photo the page only gives a little.
+      const atEnd = (dx > 0 && index === 0) || (dx < 0 && index === count - 1);
+      setDrag({ dx: atEnd ? dx / 3 : dx, following: true });
+    },
+    onSwipeEnd: (dx, velocity) => {
+      const width = pages.current?.clientWidth ?? 1;
+      if ((dx < -width * TURN_SHARE || velocity < -FLICK_PX_PER_MS) && index < count - 1) {
+        setIndex(index + 1);
+      } else if ((dx > width * TURN_SHARE || velocity > FLICK_PX_PER_MS) && index > 0) {
+        setIndex(index - 1);
+      }
+      setDrag({ dx: 0, following: false });
+    },
+  };
+
+  const label = (position: number) => (count === 1 ? 'Photo' : `Photo ${position + 1} of ${count}`);
+
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'common.black',
+      }}
+    >
+      <AppBar position="static" elevation={0} sx={{ bgcolor: 'common.black' }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
+            <ArrowBackIcon sx={{ color: 'common.white' }} />
+          </IconButton>
+          {count > 1 && (
+            <Typography sx={{ color: 'common.white', ml: 2 }} aria-live="polite">
+              {index + 1} / {count}
+            </Typography>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box ref={pages} sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            height: '100%',
+            transform: `translateX(calc(${-index * 100}% + ${drag.dx}px))`,
+            transition: drag.following ? 'none' : `transform ${TURN_MS}ms ease-out`,
+          }}
+        >
+          {addresses.map((address, position) => (
+            <Box
+              key={`${position}:${address}`}
+              aria-hidden={position === index ? undefined : true}
+              sx={{ flex: '0 0 100%', height: '100%' }}
+            >
+              {/* Only the shown photo and its neighbours are loaded. */}
+              {Math.abs(position - index) <= 1 && (
+                <ZoomableImage
+                  address={address}
+                  alt={label(position)}
+                  active={position === index}
+                  swipe={count > 1 ? swipe : undefined}
+                />
+              )}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

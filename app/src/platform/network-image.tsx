@@ -1,0 +1,76 @@
+// An image loaded from an address, with a spinner while it loads (filling in proportion to the
+// bytes received when the size is known) and a placeholder when it cannot be loaded.
+import BrokenImageIcon from '@mui/icons-material/BrokenImage';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { ReactElement, ReactNode } from 'react';
+import { type DownloadProgress, useImageDownload } from './image-download';
+
+export interface NetworkImageProps {
+  /** A web address, or a picked photo's `previewUrl`. */
+  address: string;
+  alt: string;
+  /** How the image fills its box: cropped to fill ("cover", the default) or whole ("contain"). */
+  fit?: 'cover' | 'contain';
+  /** The box: its size, corners, margins. */
+  sx?: SxProps<Theme>;
+  /** Shown instead of the image when it cannot be loaded; a grey broken-image icon by default. */
+  errorPlaceholder?: ReactNode;
+  onProgress?: (progress: DownloadProgress) => void;
+  onLoad?: () => void;
+  onError?: (reason: string) => void;
+}
+
+export function NetworkImage({
+  address,
+  alt,
+  fit = 'cover',
+  sx,
+  errorPlaceholder,
+  onProgress,
+  onLoad,
+  onError,
+}: NetworkImageProps): ReactElement {
+  const [download, markFailed] = useImageDownload(address, { onProgress, onFailure: onError });
+  return (
+    <Box sx={sx} style={{ position: 'relative', overflow: 'hidden' }}>
+      {download.state === 'loading' && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress
+            aria-label={`Loading ${alt}`}
+            variant={download.total === null ? 'indeterminate' : 'determinate'}
+            value={download.total === null ? undefined : (100 * download.loaded) / download.total}
+          />
+        </Box>
+      )}
+      {download.state === 'ready' && (
+        <Box
+          component="img"
+          src={download.source}
+          alt={alt}
+          onLoad={onLoad}
+          onError={() => markFailed('The image could not be decoded')}
+          sx={{ display: 'block', width: '100%', height: '100%', objectFit: fit }}
+        />
+      )}
+      {download.state === 'failed' &&
+        (errorPlaceholder ?? (
+          <Box
+            role="img"
+            aria-label={`${alt} could not be loaded`}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'grid',
+              placeItems: 'center',
+              bgcolor: 'grey.300',
+              color: 'grey.600',
+            }}
+          >
+            <BrokenImageIcon />
+          </Box>
+        ))}
+    </Box>
+  );
+}
