@@ -40,6 +40,11 @@ function clampNumber(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
 
+/** Within `slack` of 0 either way (and 0 itself, not -0, when there is none). */
+function withinSlack(value: number, slack: number): number {
+  return slack === 0 ? 0 : clampNumber(value, -slack, slack);
+}
+
 /** Keeps the scale in range and the image over the viewport (centred where it is smaller). */
 export function clampZoom(zoom: Zoom, image: Size, viewport: Size): Zoom {
   const scale = clampNumber(zoom.scale, 1, maximumScale(image, viewport));
@@ -49,8 +54,8 @@ export function clampZoom(zoom: Zoom, image: Size, viewport: Size): Zoom {
   return {
     scale,
     offset: {
-      x: clampNumber(zoom.offset.x, -slackX, slackX),
-      y: clampNumber(zoom.offset.y, -slackY, slackY),
+      x: withinSlack(zoom.offset.x, slackX),
+      y: withinSlack(zoom.offset.y, slackY),
     },
   };
 }

@@ -1,0 +1,54 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pickDate, pickTime } from './date-time-pickers';
+import { DialogHost } from './dialogs';
+
+beforeEach(() => {
+  render(<DialogHost />);
+});
+afterEach(cleanup);
+
+// The pickers' code loads on first use, which takes a while on a busy machine.
+const loading = { timeout: 10_000 };
+
+async function press(name: string): Promise<void> {
+  const button = await screen.findByRole('button', { name }, loading);
+  act(() => button.click());
+}
+
+describe('pickDate', () => {
+  it('opens on a day inside the range and answers the day accepted at midnight', async () => {
+    // Asked to open before the first day, it opens on the first day.
+    const choice = pickDate({
+      initialDate: new Date(2025, 2, 10, 15, 30),
+      firstDate: new Date(2025, 2, 14, 9, 45),
+      lastDate: new Date(2100, 0, 1),
+    });
+    await screen.findByText('March 2025', undefined, loading);
+    const days = screen.getAllByRole('gridcell');
+    expect(days.find((day) => day.textContent === '13')?.hasAttribute('disabled')).toBe(true);
+    expect(days.find((day) => day.getAttribute('aria-selected') === 'true')?.textContent).toBe(
+      '14',
+    );
+
+    await press('OK');
+
+    expect(await choice).toEqual(new Date(2025, 2, 14));
+  });
+
+  it('answers nothing when cancelled', async () => {
+    const today = new Date();
+    const choice = pickDate({ initialDate: today, firstDate: today, lastDate: today });
+    await press('Cancel');
+    await expect(choice).resolves.toBeUndefined();
+  });
+});
+
+describe('pickTime', () => {
+  it('opens on the time given and answers hour and minute', async () => {
+    const choice = pickTime({ initialTime: { hour: 15, minute: 30 } });
+    await screen.findByText('PM', undefined, loading);
+    await press('OK');
+    await expect(choice).resolves.toEqual({ hour: 15, minute: 30 });
+  });
+});
