@@ -1,11 +1,10 @@
 // An image loaded from an address, with a spinner while it loads (filling in proportion to the
 // bytes received when the size is known) and a placeholder when it cannot be loaded.
-import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactElement, ReactNode } from 'react';
 import { type DownloadProgress, useImageDownload } from './image-download';
+import { ImageDownloadStatus } from './image-download-status';
 
 export interface NetworkImageProps {
   /** A web address, or a picked photo's `previewUrl`. */
@@ -35,15 +34,12 @@ export function NetworkImage({
   const [download, markFailed] = useImageDownload(address, { onProgress, onFailure: onError });
   return (
     <Box sx={sx} style={{ position: 'relative', overflow: 'hidden' }}>
-      {download.state === 'loading' && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress
-            aria-label={`Loading ${alt}`}
-            variant={download.total === null ? 'indeterminate' : 'determinate'}
-            value={download.total === null ? undefined : (100 * download.loaded) / download.total}
-          />
-        </Box>
-      )}
+      <ImageDownloadStatus
+        download={download}
+        alt={alt}
+        tone="light"
+        errorPlaceholder={errorPlaceholder}
+      />
       {download.state === 'ready' && (
         <Box
           component="img"
@@ -54,23 +50,6 @@ export function NetworkImage({
           sx={{ display: 'block', width: '100%', height: '100%', objectFit: fit }}
         />
       )}
-      {download.state === 'failed' &&
-        (errorPlaceholder ?? (
-          <Box
-            role="img"
-            aria-label={`${alt} could not be loaded`}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'grid',
-              placeItems: 'center',
-              bgcolor: 'grey.300',
-              color: 'grey.600',
-            }}
-          >
-            <BrokenImageIcon />
-          </Box>
-        ))}
     </Box>
   );
 }

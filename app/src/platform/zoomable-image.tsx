@@ -1,9 +1,7 @@
 // One image of the full-screen viewer: it fits the screen and zooms by pinching, double-tapping or
 // the mouse wheel, up to twice the size that covers the screen. A one-finger drag pans a zoomed
 // image; on a fitting one a sideways drag is handed to the gallery as a swipe.
-import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import {
   type PointerEvent as ReactPointerEvent,
   type ReactElement,
@@ -13,6 +11,7 @@ import {
   useState,
 } from 'react';
 import { useImageDownload } from './image-download';
+import { ImageDownloadStatus } from './image-download-status';
 import {
   doubleTapped,
   fitted,
@@ -265,25 +264,7 @@ export function ZoomableImage({
         userSelect: 'none',
       }}
     >
-      {download.state === 'loading' && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress
-            aria-label={`Loading ${alt}`}
-            sx={{ color: 'common.white' }}
-            variant={download.total === null ? 'indeterminate' : 'determinate'}
-            value={download.total === null ? undefined : (100 * download.loaded) / download.total}
-          />
-        </Box>
-      )}
-      {download.state === 'failed' && (
-        <Box
-          role="img"
-          aria-label={`${alt} could not be loaded`}
-          sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}
-        >
-          <BrokenImageIcon sx={{ color: 'grey.500', fontSize: 64 }} />
-        </Box>
-      )}
+      <ImageDownloadStatus download={download} alt={alt} tone="dark" />
       {download.state === 'ready' && (
         <Box
           component="img"
