@@ -158,17 +158,19 @@ test.describe('device pieces', () => {
     await expect(shown(2)).toBeVisible();
     await expect(page.getByText('2 / 3')).toBeVisible();
 
+    // A slow drag turns the page once it went a fifth of the way (how quick flicks turn it is
+    // the unit tests' business: a test's touches are too far apart in time to flick).
     const middle = await centreOf(shown(2));
-    const left = { x: middle.x - 150, y: middle.y };
-    const right = { x: middle.x + 150, y: middle.y };
-    await swipe(page, right, left);
+    const left = { x: middle.x - 120, y: middle.y };
+    const right = { x: middle.x + 120, y: middle.y };
+    await swipe(page, right, left, 500);
     await expect(page.getByText('3 / 3')).toBeVisible();
     await expect(shown(3)).toBeInViewport();
     // The last photo stays the last one.
-    await swipe(page, right, left);
+    await swipe(page, right, left, 500);
     await expect(page.getByText('3 / 3')).toBeVisible();
-    await swipe(page, left, right);
-    await swipe(page, left, right);
+    await swipe(page, left, right, 500);
+    await swipe(page, left, right, 500);
     await expect(page.getByText('1 / 3')).toBeVisible();
     await expect(shown(1)).toBeInViewport();
   });

@@ -43,11 +43,12 @@ export async function holdFinger(page: Page, at: Point): Promise<() => Promise<v
   };
 }
 
-/** One finger from `from` to `to`, in small steps. */
-export async function swipe(page: Page, from: Point, to: Point): Promise<void> {
+/** One finger from `from` to `to`, in small steps spread over `durationMs`. */
+export async function swipe(page: Page, from: Point, to: Point, durationMs: number): Promise<void> {
   const session = await touchInput(page);
   await touch(session, 'touchStart', [from]);
   for (let step = 1; step <= STEPS; step++) {
+    if (durationMs > 0) await page.waitForTimeout(durationMs / STEPS);
     await touch(session, 'touchMove', [between(from, to, step / STEPS)]);
   }
   await touch(session, 'touchEnd', []);

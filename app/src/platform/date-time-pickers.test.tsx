@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pickDate, pickTime } from './date-time-pickers';
 import { DialogHost } from './dialogs';
 
@@ -8,15 +8,18 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-// The pickers' code loads on first use, which takes a while on a busy machine.
-const loading = { timeout: 10_000 };
+// The pickers' code loads on first use, and a calendar takes a while to draw in jsdom: on a busy
+// machine, seconds.
+beforeAll(() => import('./date-time-picker-panels'), 60_000);
+const slow = { timeout: 20_000 };
+const drawn = { timeout: 15_000 };
 
 async function press(name: string): Promise<void> {
-  const button = await screen.findByRole('button', { name }, loading);
+  const button = await screen.findByRole('button', { name }, drawn);
   act(() => button.click());
 }
 
-describe('pickDate', () => {
+describe('pickDate', slow, () => {
   it('opens on a day inside the range and answers the day accepted at midnight', async () => {
     // Asked to open before the first day, it opens on the first day.
     const choice = pickDate({
@@ -24,7 +27,7 @@ describe('pickDate', () => {
       firstDate: new Date(2025, 2, 14, 9, 45),
       lastDate: new Date(2100, 0, 1),
     });
-    await screen.findByText('March 2025', undefined, loading);
+    await screen.findByText('March 2025', undefined, drawn);
     const days = screen.getAllByRole('gridcell');
     expect(days.find((day) => day.textContent === '13')?.hasAttribute('disabled')).toBe(true);
     expect(days.find((day) => day.getAttribute('aria-selected') === 'true')?.textContent).toBe(
@@ -44,10 +47,10 @@ describe('pickDate', () => {
   });
 });
 
-describe('pickTime', () => {
+describe('pickTime', slow, () => {
   it('opens on the time given and answers hour and minute', async () => {
     const choice = pickTime({ initialTime: { hour: 15, minute: 30 } });
-    await screen.findByText('PM', undefined, loading);
+    await screen.findByText('PM', undefined, drawn);
     await press('OK');
     await expect(choice).resolves.toEqual({ hour: 15, minute: 30 });
   });

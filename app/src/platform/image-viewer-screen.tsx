@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useRef, useState } from 'react';
+import { pageAfterSwipe } from './gallery-swipe';
 import { navigator } from './navigation';
 import { type SwipeHandlers, ZoomableImage } from './zoomable-image';
 
@@ -15,9 +16,6 @@ interface ImageViewerScreenProps {
   initialIndex: number;
 }
 
-/** A swipe turns the page past a fifth of the width, or when flicked faster than this. */
-const TURN_SHARE = 0.2;
-const FLICK_PX_PER_MS = 0.5;
 const TURN_MS = 250;
 
 export function ImageViewerScreen({
@@ -35,13 +33,9 @@ export function ImageViewerScreen({
       const atEnd = (dx > 0 && index === 0) || (dx < 0 && index === count - 1);
       setDrag({ dx: atEnd ? dx / 3 : dx, following: true });
     },
-    onSwipeEnd: (dx, velocity) => {
+    onSwipeEnd: (dx, speed) => {
       const width = pages.current?.clientWidth ?? 1;
-      if ((dx < -width * TURN_SHARE || velocity < -FLICK_PX_PER_MS) && index < count - 1) {
-        setIndex(index + 1);
-      } else if ((dx > width * TURN_SHARE || velocity > FLICK_PX_PER_MS) && index > 0) {
-        setIndex(index - 1);
-      }
+      setIndex(pageAfterSwipe({ index, count, width }, { dx, speed }));
       setDrag({ dx: 0, following: false });
     },
   };

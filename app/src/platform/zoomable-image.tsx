@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { type FingerSample, liftSpeed, SPEED_WINDOW_MS } from './gallery-swipe';
 import { useImageDownload } from './image-download';
 import { ImageDownloadStatus } from './image-download-status';
 import {
@@ -26,8 +27,8 @@ import {
 export interface SwipeHandlers {
   /** The finger moved `dx` pixels sideways since it went down. */
   onSwipeMove: (dx: number) => void;
-  /** It was lifted after `dx` pixels, at `velocity` pixels per millisecond. */
-  onSwipeEnd: (dx: number, velocity: number) => void;
+  /** It was lifted after `dx` pixels, at `speed` pixels per millisecond. */
+  onSwipeEnd: (dx: number, speed: number) => void;
 }
 
 interface ZoomableImageProps {
@@ -44,20 +45,32 @@ const DOUBLE_TAP_DISTANCE_PX = 40;
 /** A wheel notch (about 100 pixels of scrolling) zooms by a quarter. */
 const WHEEL_ZOOM_PER_PIXEL = Math.log(1.25) / 100;
 
+/** Where a pointer is on the page (client coordinates, which a moving gallery page does not shift). */
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
 type Gesture =
   | { kind: 'idle' }
-  | { kind: 'press'; start: Offset; startedAt: number; zoom: Zoom }
-  | { kind: 'pan'; start: Offset; zoom: Zoom }
-  | { kind: 'swipe'; start: Offset; startedAt: number }
+  | { kind: 'press'; start: Point; startedAt: number; zoom: Zoom }
+  | { kind: 'pan'; start: Point; zoom: Zoom }
+  /** `recent`: where the finger was lately, for the speed it is lifted at. */
+  | { kind: 'swipe'; start: Point; recent: FingerSample[] }
   | { kind: 'pinch'; centre: Offset; distance: number; zoom: Zoom }
-  /** Fingers that stay down after a pinch do nothing until all are lifted. */
+  /** A drag that is neither a pan nor a swipe does nothing until all fingers are lifted. */
   | { kind: 'ignored' };
 
-function distance(a: Offset, b: Offset): number {
+const pointOf = (event: { clientX: number; clientY: number }): Point => ({
+  x: event.clientX,
+  y: event.clientY,
+});
+
+function distance(a: Point, b: Point): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
 }
 
-function midpoint(a: Offset, b: Offset): Offset {
+function midpoint(a: Point, b: Point): Point {
   return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
 }
 
@@ -77,9 +90,9 @@ export function ZoomableImage({
   useLayoutEffect(() => {
     current.current = { zoom, viewport, image };
   });
-  const pointers = useRef(new Map<number, Offset>());
+  const pointers = useRef(new Map<number, Point>());
   const gesture = useRef<Gesture>({ kind: 'idle' });
-  const lastTap = useRef<{ at: Offset; time: number } | null>(null);
+  const lastTap = useRef<{ at: Point; time: number } | null>(null);
 
   // A photo swiped away comes back fitting.
   if (!active && zoom !== fitted) setZoomState(fitted);
@@ -99,14 +112,11 @@ export function ZoomableImage({
     setZoomState(next);
   };
 
-  /** The pointer's position relative to the surface's centre. */
-  const offsetOf = (event: { clientX: number; clientY: number }): Offset => {
+  /** A point of the page relative to the surface's centre, where the surface is right now. */
+  const offsetOf = (point: Point): Offset => {
     const box = surface.current?.getBoundingClientRect();
     if (box === undefined) return { x: 0, y: 0 };
-    return {
-      x: event.clientX - box.left - box.width / 2,
-      y: event.clientY - box.top - box.height / 2,
-    };
+    return { x: point.x - box.left - box.width / 2, y: point.y - box.top - box.height / 2 };
   };
 
   // Wheel zoom needs a listener that may cancel the page's own scrolling or zooming.
@@ -119,7 +129,7 @@ export function ZoomableImage({
       if (area === null || size === null) return;
       const pixels =
         event.deltaMode === WheelEvent.DOM_DELTA_LINE ? event.deltaY * 33 : event.deltaY;
-      const at = offsetOf(event);
+      const at = offsetOf(pointOf(event));
       setZoom(
         pinched(
           now,
@@ -144,7 +154,7 @@ export function ZoomableImage({
     if (a === undefined || b === undefined) return;
     gesture.current = {
       kind: 'pinch',
-      centre: midpoint(a, b),
+      centre: offsetOf(midpoint(a, b)),
       distance: Math.max(1, distance(a, b)),
       zoom: current.current.zoom,
     };
@@ -153,7 +163,7 @@ export function ZoomableImage({
   const onPointerDown = (event: ReactPointerEvent) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     event.currentTarget.setPointerCapture(event.pointerId);
-    const at = offsetOf(event);
+    const at = pointOf(event);
     pointers.current.set(event.pointerId, at);
     const now = gesture.current;
     if (pointers.current.size === 2) {
@@ -171,23 +181,10 @@ export function ZoomableImage({
 
   const onPointerMove = (event: ReactPointerEvent) => {
     if (!pointers.current.has(event.pointerId)) return;
-    const at = offsetOf(event);
+    const at = pointOf(event);
     pointers.current.set(event.pointerId, at);
     const { viewport: area, image: size } = current.current;
     const now = gesture.current;
-    if (area === null || size === null) return;
-    if (now.kind === 'pinch') {
-      const [a, b] = [...pointers.current.values()];
-      if (a === undefined || b === undefined) return;
-      const gestureNow = {
-        startCentre: now.centre,
-        startDistance: now.distance,
-        centre: midpoint(a, b),
-        distance: distance(a, b),
-      };
-      setZoom(pinched(now.zoom, gestureNow, size, area), false);
-      return;
-    }
     if (now.kind === 'press') {
       const dx = at.x - now.start.x;
       const dy = at.y - now.start.y;
@@ -195,17 +192,40 @@ export function ZoomableImage({
       if (now.zoom.scale > 1.01) {
         gesture.current = { kind: 'pan', start: now.start, zoom: now.zoom };
       } else if (swipe !== undefined && Math.abs(dx) > Math.abs(dy)) {
-        gesture.current = { kind: 'swipe', start: now.start, startedAt: event.timeStamp };
+        gesture.current = {
+          kind: 'swipe',
+          start: now.start,
+          recent: [{ x: now.start.x, time: now.startedAt }],
+        };
       } else {
         gesture.current = { kind: 'ignored' };
       }
     }
     const moved = gesture.current;
+    if (moved.kind === 'swipe') {
+      moved.recent.push({ x: at.x, time: event.timeStamp });
+      // Older samples than the one liftSpeed may start from are of no use.
+      while ((moved.recent[1]?.time ?? Infinity) < event.timeStamp - SPEED_WINDOW_MS) {
+        moved.recent.shift();
+      }
+      swipe?.onSwipeMove(at.x - moved.start.x);
+      return;
+    }
+    // Zooming and panning need the image's size; a photo still loading only swipes.
+    if (area === null || size === null) return;
     if (moved.kind === 'pan') {
       const by = { x: at.x - moved.start.x, y: at.y - moved.start.y };
       setZoom(panned(moved.zoom, by, size, area), false);
-    } else if (moved.kind === 'swipe') {
-      swipe?.onSwipeMove(at.x - moved.start.x);
+    } else if (moved.kind === 'pinch') {
+      const [a, b] = [...pointers.current.values()];
+      if (a === undefined || b === undefined) return;
+      const gestureNow = {
+        startCentre: moved.centre,
+        startDistance: moved.distance,
+        centre: offsetOf(midpoint(a, b)),
+        distance: distance(a, b),
+      };
+      setZoom(pinched(moved.zoom, gestureNow, size, area), false);
     }
   };
 
@@ -215,8 +235,8 @@ export function ZoomableImage({
     pointers.current.delete(event.pointerId);
     const now = gesture.current;
     if (now.kind === 'swipe') {
-      const dx = at.x - now.start.x;
-      swipe?.onSwipeEnd(dx, dx / Math.max(1, event.timeStamp - now.startedAt));
+      const speed = liftSpeed(now.recent, { x: at.x, time: event.timeStamp });
+      swipe?.onSwipeEnd(at.x - now.start.x, speed);
     } else if (now.kind === 'press' && event.type === 'pointerup') {
       onTap(at, event.timeStamp);
     }
@@ -229,7 +249,7 @@ export function ZoomableImage({
     }
   };
 
-  const onTap = (at: Offset, time: number) => {
+  const onTap = (at: Point, time: number) => {
     const previous = lastTap.current;
     const { zoom: now, viewport: area, image: size } = current.current;
     if (
@@ -240,7 +260,7 @@ export function ZoomableImage({
       size !== null
     ) {
       lastTap.current = null;
-      setZoom(doubleTapped(now, at, size, area), true);
+      setZoom(doubleTapped(now, offsetOf(at), size, area), true);
     } else {
       lastTap.current = { at, time };
     }
