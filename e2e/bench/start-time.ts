@@ -128,7 +128,8 @@ async function main(): Promise<void> {
   const tempDir = await mkdtemp(join(tmpdir(), 'velmora-bench-start-'));
   const stops: (() => Promise<void>)[] = [];
   try {
-    const server = await startServedApp(tempDir, outsideServices);
+    // The app as it ships: without the demo screen the journeys' build holds.
+    const server = await startServedApp(tempDir, outsideServices, { deviceDemo: false });
     stops.push(server.stop);
     const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
     stops.push(() => browser.close());

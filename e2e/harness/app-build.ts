@@ -7,6 +7,8 @@ export interface AppBuildSettings {
   outDir: string;
   siteRoot: string;
   tileUrlTemplate: string;
+  /** Builds in the demo screen of the device pieces, which the journeys use. */
+  deviceDemo: boolean;
   logFile: string;
 }
 
@@ -23,8 +25,7 @@ export async function buildApp(settings: AppBuildSettings): Promise<void> {
       VITE_SITE_ROOT: settings.siteRoot,
       VITE_ADDRESS_LOOKUP_URL: '',
       VITE_TILE_URL_TEMPLATE: settings.tileUrlTemplate,
-      // The demo screen of the device pieces, which the journeys use and other builds leave out.
-      VITE_DEVICE_DEMO: '1',
+      VITE_DEVICE_DEMO: settings.deviceDemo ? '1' : '',
     },
     logFile: settings.logFile,
   });

@@ -24,10 +24,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const mapTiles = await startMapTiles();
     stops.push(mapTiles.close);
 
-    const served = await startServedApp(tempDir, {
-      geocoderUpstream: addressLookup.url,
-      tileUrlTemplate: `${mapTiles.url}/{z}/{x}/{y}.png`,
-    });
+    const served = await startServedApp(
+      tempDir,
+      { geocoderUpstream: addressLookup.url, tileUrlTemplate: `${mapTiles.url}/{z}/{x}/{y}.png` },
+      { deviceDemo: true },
+    );
     stops.push(served.stop);
     const { dataDir } = served;
 

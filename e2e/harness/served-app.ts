@@ -27,6 +27,7 @@ export interface ServedApp {
 export async function startServedApp(
   folder: string,
   outsideServices: OutsideServices,
+  build: { deviceDemo: boolean },
 ): Promise<ServedApp> {
   const logDir = join(folder, 'logs');
   const dataDir = join(folder, 'data');
@@ -39,6 +40,7 @@ export async function startServedApp(
     outDir: webDir,
     siteRoot: `http://127.0.0.1:${port}/`,
     tileUrlTemplate: outsideServices.tileUrlTemplate,
+    deviceDemo: build.deviceDemo,
     logFile: join(logDir, 'app-build.log'),
   });
   const server = await startApiServer({
