@@ -14,6 +14,7 @@ import { type LatLng, type MapMarker, MapView } from '../platform/map-view';
 import { NetworkImage } from '../platform/network-image';
 import { appendPhotoPart, type PickedPhoto, pickPhoto, pickPhotos } from '../platform/photo-picker';
 import { usePressAndHold } from '../platform/press-and-hold';
+import { ScreenScaffold } from '../platform/screen-scaffold';
 import { textOf } from '../services/failure';
 import { decodeJson, isJsonObject, sendWithToken, siteAddress } from '../services/request';
 
@@ -103,11 +104,7 @@ export function DeviceDemoPage(): ReactElement {
   };
 
   return (
-    <Box sx={{ p: 2, pb: 6 }}>
-      <Typography variant="h5" component="h1" sx={{ mb: 2 }}>
-        Device pieces
-      </Typography>
-
+    <ScreenScaffold title="Device pieces" backArrow={false} bodySx={{ p: 2, pb: 6 }}>
       <Section title="Photo picker">
         <Button variant="contained" onClick={() => void _pickOne()}>
           Pick a photo
@@ -226,6 +223,6 @@ export function DeviceDemoPage(): ReactElement {
             : `Tapped ${lastTap.latitude.toFixed(5)}, ${lastTap.longitude.toFixed(5)}`}
         </Typography>
       </Section>
-    </Box>
+    </ScreenScaffold>
   );
 }

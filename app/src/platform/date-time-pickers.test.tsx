@@ -1,10 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pickDate, pickTime } from './date-time-pickers';
-import { DialogHost } from './dialogs';
+import { NavigationHost } from './navigation';
 
 beforeEach(() => {
-  render(<DialogHost />);
+  render(<NavigationHost initial={<h1>Deliveries</h1>} />);
 });
 afterEach(cleanup);
 

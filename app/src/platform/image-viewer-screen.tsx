@@ -1,14 +1,11 @@
-// The full-screen image viewer: a black screen with a black top bar and a white back arrow,
-// showing one photo, or a gallery of photos swiped sideways, each zoomable.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
+// The full-screen image viewer: a black screen with a black top bar and a white back arrow (which
+// does what the system Back does), showing one photo, or a gallery of photos swiped sideways, each
+// zoomable.
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useRef, useState } from 'react';
 import { pageAfterSwipe } from './gallery-swipe';
-import { navigator } from './navigation';
+import { ScreenScaffold } from './screen-scaffold';
 import { type SwipeHandlers, ZoomableImage } from './zoomable-image';
 
 interface ImageViewerScreenProps {
@@ -43,27 +40,20 @@ export function ImageViewerScreen({
   const label = (position: number) => (count === 1 ? 'Photo' : `Photo ${position + 1} of ${count}`);
 
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'common.black',
-      }}
+    <ScreenScaffold
+      title={
+        count > 1 ? (
+          <Typography aria-live="polite">
+            {index + 1} / {count}
+          </Typography>
+        ) : null
+      }
+      barColor="common.black"
+      barTextColor="common.white"
+      barShadow={false}
+      background="common.black"
+      scrolls={false}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: 'common.black' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBackIcon sx={{ color: 'common.white' }} />
-          </IconButton>
-          {count > 1 && (
-            <Typography sx={{ color: 'common.white', ml: 2 }} aria-live="polite">
-              {index + 1} / {count}
-            </Typography>
-          )}
-        </Toolbar>
-      </AppBar>
       <Box ref={pages} sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         <Box
           sx={{
@@ -92,6 +82,6 @@ export function ImageViewerScreen({
           ))}
         </Box>
       </Box>
-    </Box>
+    </ScreenScaffold>
   );
 }

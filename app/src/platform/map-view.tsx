@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { lazy, type ReactElement, Suspense } from 'react';
+import { sxList } from './sx-list';
 
 export interface LatLng {
   readonly latitude: number;
@@ -42,7 +43,7 @@ const LeafletMap = lazy(async () => ({ default: (await import('./leaflet-map')).
 
 export function MapView({ sx, ...map }: MapViewProps): ReactElement {
   return (
-    <Box sx={sx} style={{ position: 'relative' }}>
+    <Box sx={[{ position: 'relative' }, ...sxList(sx)]}>
       <Suspense
         fallback={
           <Box

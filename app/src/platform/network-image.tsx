@@ -5,6 +5,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactElement, ReactNode } from 'react';
 import { type DownloadProgress, useImageDownload } from './image-download';
 import { ImageDownloadStatus } from './image-download-status';
+import { sxList } from './sx-list';
 
 export interface NetworkImageProps {
   /** A web address, or a picked photo's `previewUrl`. */
@@ -33,7 +34,7 @@ export function NetworkImage({
 }: NetworkImageProps): ReactElement {
   const [download, markFailed] = useImageDownload(address, { onProgress, onFailure: onError });
   return (
-    <Box sx={sx} style={{ position: 'relative', overflow: 'hidden' }}>
+    <Box sx={[{ position: 'relative', overflow: 'hidden' }, ...sxList(sx)]}>
       <ImageDownloadStatus
         download={download}
         alt={alt}
