@@ -14,6 +14,7 @@ import { type LatLng, type MapMarker, MapView } from '../platform/map-view';
 import { NetworkImage } from '../platform/network-image';
 import { appendPhotoPart, type PickedPhoto, pickPhoto, pickPhotos } from '../platform/photo-picker';
 import { usePressAndHold } from '../platform/press-and-hold';
+import { useScreenSignal } from '../platform/screen-context';
 import { ScreenScaffold } from '../platform/screen-scaffold';
 import { textOf } from '../services/failure';
 import { decodeJson, isJsonObject, sendWithToken, siteAddress } from '../services/request';
@@ -43,6 +44,7 @@ export function DeviceDemoPage(): ReactElement {
   const [markers, setMarkers] = useState<readonly MapMarker[]>([]);
   const [lastTap, setLastTap] = useState<LatLng>();
   const hold = usePressAndHold();
+  const signal = useScreenSignal();
 
   const _pickOne = async () => {
     const picked = await pickPhoto();
@@ -63,6 +65,7 @@ export function DeviceDemoPage(): ReactElement {
         path: '/api/upload-payment-proof',
         headers: 'uploadWithTokenAndAccept',
         body: form,
+        signal,
       });
       const answer = decodeJson(response.body);
       if (response.status !== 200 || !isJsonObject(answer)) {
