@@ -19,7 +19,7 @@ const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 
 /** A small photo of one colour, as the phone's gallery would hand one over. */
 export function photo(rgb: [number, number, number]): Blob {
-  return new Blob([new Uint8Array(solidPng(32, rgb))], { type: 'application/octet-stream' });
+  return new Blob([new Uint8Array(solidPng(32, 32, rgb))], { type: 'application/octet-stream' });
 }
 
 /** Registers the owner's station (its permit "pending") and answers its id. */
