@@ -11,10 +11,12 @@ import { errorHandler } from './error-handler';
 import { loggerOptions } from './logger';
 import authPlugin from './plugins/auth';
 import databasePlugin from './plugins/database';
+import finiteNumbersPlugin from './plugins/finite-numbers';
 import jsonBodiesPlugin from './plugins/json-bodies';
 import mailPlugin from './plugins/mail';
 import nulFreeInputPlugin from './plugins/nul-free-input';
 import openapiPlugin from './plugins/openapi';
+import refusalResponsesPlugin from './plugins/refusal-responses';
 import { securityHeaders } from './plugins/security-headers';
 import scheduledJobsPlugin from './plugins/scheduled-jobs';
 import settingsPlugin from './plugins/settings';
@@ -30,6 +32,7 @@ const velmora = fp<{ settings: Settings }>(
 
     await app.register(settingsPlugin, { settings });
     await app.register(jsonBodiesPlugin);
+    await app.register(refusalResponsesPlugin);
     await app.register(databasePlugin);
     await app.register(storagePlugin);
     await app.register(mailPlugin);
@@ -45,6 +48,7 @@ const velmora = fp<{ settings: Settings }>(
 
     await app.register(authPlugin);
     await app.register(nulFreeInputPlugin);
+    await app.register(finiteNumbersPlugin);
 
     await app.register(openapiPlugin);
     await app.register(routes);

@@ -25,7 +25,7 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
     return reply.code(422).send({ ...refusal, message: messages[0], error: messages });
   }
   if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
-    return reply.code(400).send({ message: 'The request body is not valid JSON.' });
+    return reply.code(400).send({ ...refusal, message: 'The request body is not valid JSON.' });
   }
   const status = error.statusCode ?? 500;
   if (status === 413) {

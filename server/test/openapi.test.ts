@@ -105,6 +105,15 @@ describe('GET /api/openapi.json', () => {
     const login = operation('/api/login', 'POST');
     const body = login?.requestBody?.content['application/json']?.schema;
     expect(Object.keys(body?.properties ?? {})).toEqual(['email', 'password']);
-    expect(Object.keys(login?.responses ?? {}).sort()).toEqual(['200', '401', '422', '429']);
+    // Its own answers, and the refusals of a body that cannot be taken, which every route declares.
+    expect(Object.keys(login?.responses ?? {}).sort()).toEqual([
+      '200',
+      '400',
+      '401',
+      '413',
+      '415',
+      '422',
+      '429',
+    ]);
   });
 });

@@ -1,17 +1,144 @@
 // Bodies that no rule of a route expects: texts with a NUL character (which PostgreSQL cannot
-// store) and multipart bodies that are broken.
+// store), JSON that does not parse or nests without end, numbers that are not finite, and
+// multipart bodies that are broken.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Station } from '../src/stations/station-access';
 import { bearer, type SignedIn, signedInAccount } from './support/accounts';
 import { multipartPayload, sampleImage } from './support/images';
+import {
+  documentedOperations,
+  type Operation,
+  pathWith,
+  undeclaredAnswer,
+} from './support/openapi-answers';
+import { createOwnedStation } from './support/station-owners';
 import { startTestApp, type TestApp } from './support/test-app';
 
 let t: TestApp;
 let account: SignedIn;
+let station: Station;
+let operations: Operation[];
 beforeAll(async () => {
   t = await startTestApp();
   account = await signedInAccount(t.app);
+  station = await createOwnedStation(t.db);
+  operations = await documentedOperations(t.app);
 });
 afterAll(() => t.close());
+
+const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+describe('a JSON body that cannot be taken, on every route', () => {
+  const bodies = [
+    ['cut short', '{'],
+    ['with a trailing comma', '{"a":1,}'],
+    ['with a raw NUL character in a text', '{"email":"a\u0000b"}'],
+    ['a raw NUL character alone', '\u0000'],
+    ['nested 10,000 deep', nested(10_000)],
+    ['left open 10,000 deep', '['.repeat(10_000)],
+    ['nested deeper than any request needs', `{"rating": ${nested(40)}}`],
+  ];
+
+  it.each(bodies)('%s is refused as its route declares, never with 5xx', async (_case, payload) => {
+    expect(operations.length).toBeGreaterThan(30);
+    for (const operation of operations) {
+      for (const withToken of [true, false]) {
+        const headers = withToken ? bearer(account.token) : {};
+        const answer = await t.app.inject({
+          method: operation.method as 'POST',
+          url: pathWith(operation, String(station.id)),
+          payload,
+          headers: { ...headers, 'content-type': 'application/json' },
+        });
+        const route = `${operation.method} ${operation.path}`;
+        expect(answer.statusCode, `${route}: ${answer.body}`).toBeLessThan(500);
+        expect(undeclaredAnswer(operation, answer), route).toBeNull();
+        // Routes that take a body parse it, and refuse it, once the token is known good.
+        if (operation.method !== 'GET' && (withToken || operation.security.length === 0)) {
+          expect(answer.statusCode, route).toBe(400);
+        }
+      }
+    }
+  });
+
+  it('says why, on an upload route with "success": false as on any other', async () => {
+    const deep = await t.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: nested(10_000),
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(deep.json()).toEqual({ message: 'The request body is nested too deeply.' });
+    const broken = await t.app.inject({
+      method: 'POST',
+      url: '/api/upload-payment-proof',
+      payload: '{"a":1,}',
+      headers: { ...bearer(account.token), 'content-type': 'application/json' },
+    });
+    expect(broken.json()).toEqual({
+      success: false,
+      message: 'The request body is not valid JSON.',
+    });
+  });
+
+  it('takes a body nested as deep as the bound allows, brackets in texts not counted', async () => {
+    // Unknown keys are ignored, however they nest.
+    const brackets = `${'['.repeat(100)}\\"${'{'.repeat(100)}`;
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: `{"email":"nobody@example.com","password":"x","note":"${brackets}","extra":${nested(31)}}`,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(answer.statusCode).toBe(401);
+  });
+});
+
+describe('a number that is not finite', () => {
+  it.each([
+    [
+      'a rating of "Infinity"',
+      () => `/api/stations/${station.id}/feedbacks`,
+      { rating: 'Infinity' },
+      'rating',
+    ],
+    [
+      'a rating of 1e400',
+      () => `/api/stations/${station.id}/feedbacks`,
+      '{"rating": 1e400}',
+      'rating',
+    ],
+    [
+      'a latitude of "-Infinity"',
+      () => '/api/nearby-stations',
+      { latitude: '-Infinity', longitude: 121 },
+      'latitude',
+    ],
+    [
+      'a longitude of 1e400',
+      () => '/api/nearby-stations',
+      '{"latitude": 14, "longitude": -1e400}',
+      'longitude',
+    ],
+    [
+      'an id of "Infinity"',
+      () => '/api/messages',
+      { conversation_id: 'Infinity', content: 'hi' },
+      'conversation_id',
+    ],
+  ])('is refused with 422: %s', async (_case, url, payload, field) => {
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: url(),
+      payload,
+      headers: { ...bearer(account.token), 'content-type': 'application/json' },
+    });
+    expect(answer.statusCode, answer.body).toBe(422);
+    expect(answer.json<{ message: string }>().message).toMatch(
+      new RegExp(`^The ${field.replaceAll('_', ' ')} field must be (a number|an integer)\\.$`),
+    );
+  });
+});
 
 describe('a text with a NUL character', () => {
   it.each([
