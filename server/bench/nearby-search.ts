@@ -70,6 +70,7 @@ async function fillStations(db: Db) {
           numbers.map((n) => ({
             name: `Owner ${n}`,
             email: `owner${n}@bench.example`,
+            email_key: `owner${n}@bench.example`,
             password_hash: 'none',
             address: '',
             phone: '',

@@ -1,9 +1,13 @@
-import { sql } from 'kysely';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Migrator, sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { isUniqueViolation, openDatabase } from '../src/db/database';
+import { migrations } from '../src/db/migrations/index';
 import * as users from '../src/repositories/users';
-import { startTestApp, type TestApp } from './support/test-app';
+import { freshDatabaseUrl, startTestApp, type TestApp } from './support/test-app';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -34,6 +38,7 @@ describe('the database', () => {
       '0003-station-positions',
       '0004-geocoder',
       '0005-clean-up',
+      '0006-email-keys',
     ]);
   });
 
@@ -46,10 +51,54 @@ describe('the database', () => {
     }
   });
 
-  it('keeps e-mail addresses unique whatever their letter case', async () => {
-    await users.create(t.db, newUser('Case@Example.com'));
-    const duplicate = users.create(t.db, newUser('case@example.COM'));
+  it.each([
+    ['Case@Example.com', 'case@example.COM'],
+    ['Élise@Example.com', 'élise@example.com'],
+    ['ΣΟΦΙΑ@example.gr', 'σοφια@example.gr'],
+    ['E\u0301mile@example.com', 'émile@example.com'],
+  ])('keeps e-mail addresses unique whatever their letter case: %s', async (first, second) => {
+    await users.create(t.db, newUser(first));
+    const duplicate = users.create(t.db, newUser(second));
     await expect(duplicate).rejects.toSatisfy(isUniqueViolation);
+  });
+
+  it('gives the accounts it finds their address in its one form, and keeps them apart', async () => {
+    // A database of its own, taken back to before the form was stored.
+    const dataDir = await mkdtemp(join(tmpdir(), 'velmora-keys-'));
+    const db = await openDatabase({ DATA_DIR: dataDir, DATABASE_URL: await freshDatabaseUrl() });
+    try {
+      const migrator = new Migrator({
+        db,
+        provider: { getMigrations: () => Promise.resolve(migrations) },
+      });
+      expect((await migrator.migrateTo('0005-clean-up')).error).toBeUndefined();
+      const at = new Date().toISOString();
+      const emails = ['Élise@Example.com', 'élise@example.com', 'Juan@Example.com'];
+      for (const email of emails) {
+        await sql`insert into users (name, email, password_hash, address, phone, created_at, updated_at)
+          values ('Rosa', ${email}, 'hash', '', '', ${at}, ${at})`.execute(db);
+      }
+      expect((await migrator.migrateToLatest()).error).toBeUndefined();
+
+      const rows = await db
+        .selectFrom('users')
+        .select(['id', 'email', 'email_key'])
+        .orderBy('id')
+        .execute();
+      // The older of the two that are now one address keeps it; the other stays as it was.
+      expect(rows.map(({ email, email_key }) => [email, email_key])).toEqual([
+        ['Élise@Example.com', 'élise@example.com'],
+        ['élise@example.com', `élise@example.com#${rows[1]?.id}`],
+        ['Juan@Example.com', 'juan@example.com'],
+      ]);
+      expect((await users.findByEmail(db, 'ÉLISE@example.com'))?.id).toBe(rows[0]?.id);
+      await expect(users.create(db, newUser('JUAN@example.com'))).rejects.toSatisfy(
+        isUniqueViolation,
+      );
+    } finally {
+      await db.destroy();
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('removes the tokens and links of a removed account', async () => {

@@ -1,7 +1,6 @@
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ValidationFailure } from '../src/schemas/index';
-import { newClientAddress, outboxMails, signUp, signUpForm } from './support/accounts';
+import { newClientAddress, outboxMails, signIn, signUp, signUpForm } from './support/accounts';
 import { startTestApp, type TestApp } from './support/test-app';
 
 let t: TestApp;
@@ -15,11 +14,7 @@ const storedUser = (email: string) =>
 
 /** The accounts whose address is `lowerCaseEmail` in any letter case. */
 const accountsOf = (lowerCaseEmail: string) =>
-  t.db
-    .selectFrom('users')
-    .select('id')
-    .where(sql`lower(email)`, '=', lowerCaseEmail)
-    .execute();
+  t.db.selectFrom('users').select('id').where('email_key', '=', lowerCaseEmail).execute();
 
 describe('sign-up', () => {
   it('creates the account with the form as sent and answers a message', async () => {
@@ -177,6 +172,26 @@ describe('sign-up', () => {
       });
     }
     expect(await accountsOf('juan.cruz@example.com')).toHaveLength(1);
+  });
+
+  it('takes an address with letters beyond A-Z as one in any letter case, composed or not', async () => {
+    const form = signUpForm({ email: 'Élise.Dumas@Example.com' });
+    expect((await signUp(t.app, form)).statusCode).toBe(200);
+    for (const email of [
+      'élise.dumas@example.com',
+      'ÉLISE.DUMAS@EXAMPLE.COM',
+      'E\u0301lise.Dumas@example.com',
+    ]) {
+      const answer = await signUp(t.app, signUpForm({ email }));
+      expect(answer.json()).toEqual({
+        message: 'The email has already been taken.',
+        error: ['The email has already been taken.'],
+      });
+      expect((await signIn(t.app, email, form.password)).statusCode).toBe(200);
+    }
+    expect(await accountsOf('élise.dumas@example.com')).toHaveLength(1);
+    // Shown as it was written.
+    expect((await storedUser(form.email))?.email).toBe('Élise.Dumas@Example.com');
   });
 
   it('keeps one account when sign-ups with one address in several letter cases arrive at once', async () => {

@@ -85,6 +85,7 @@ async function newUser() {
   const { id } = await insertAndRead('users', {
     name: `Customer ${userCount}`,
     email: `customer${userCount}@example.com`,
+    email_key: `customer${userCount}@example.com`,
     password_hash: 'not-a-hash',
     address: '12 Rizal Street, Quezon City',
     phone: '09171234567',

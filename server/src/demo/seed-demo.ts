@@ -1,5 +1,6 @@
 // Writes the demo into an empty database and file storage: rows with Kysely in one transaction,
 // pictures through the same image pipeline as uploads, passwords hashed as sign-up hashes them.
+import { emailKey } from '../accounts/email-key';
 import { hashPassword } from '../accounts/passwords';
 import type { Db } from '../db/database';
 import type { PaymentStatus } from '../db/schema/operations';
@@ -95,6 +96,7 @@ async function insertAccounts(
       .values({
         name: account.name,
         email: account.email,
+        email_key: emailKey(account.email),
         password_hash: passwordHashes[index] ?? '',
         address: account.address,
         phone: account.phone,

@@ -1,4 +1,5 @@
-import { type Insertable, type Selectable, sql } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
+import { emailKey } from '../accounts/email-key';
 import type { Db } from '../db/database';
 import type { UsersTable } from '../db/schema/accounts';
 import { isoNow } from '../time';
@@ -6,7 +7,7 @@ import { isoNow } from '../time';
 export type User = Selectable<UsersTable>;
 export type NewUser = Omit<
   Insertable<UsersTable>,
-  'created_at' | 'updated_at' | 'email_verified_at'
+  'created_at' | 'updated_at' | 'email_verified_at' | 'email_key'
 >;
 
 /** The account with this e-mail address, whatever its letter case. */
@@ -14,7 +15,7 @@ export function findByEmail(db: Db, email: string): Promise<User | undefined> {
   return db
     .selectFrom('users')
     .selectAll()
-    .where(sql<string>`lower(email)`, '=', sql<string>`lower(${email})`)
+    .where('email_key', '=', emailKey(email))
     .executeTakeFirst();
 }
 
@@ -26,7 +27,13 @@ export async function create(db: Db, user: NewUser): Promise<User> {
   const now = isoNow();
   return db
     .insertInto('users')
-    .values({ ...user, email_verified_at: null, created_at: now, updated_at: now })
+    .values({
+      ...user,
+      email_key: emailKey(user.email),
+      email_verified_at: null,
+      created_at: now,
+      updated_at: now,
+    })
     .returningAll()
     .executeTakeFirstOrThrow();
 }
@@ -55,9 +62,10 @@ export type ProfileFields = Partial<
 
 /** Writes the given fields and answers the account as it is now. */
 export async function updateProfile(db: Db, id: number, fields: ProfileFields): Promise<User> {
+  const key = fields.email === undefined ? {} : { email_key: emailKey(fields.email) };
   return db
     .updateTable('users')
-    .set({ ...fields, updated_at: isoNow() })
+    .set({ ...fields, ...key, updated_at: isoNow() })
     .where('id', '=', id)
     .returningAll()
     .executeTakeFirstOrThrow();

@@ -5,6 +5,7 @@ import {
   sendVerificationMail,
   verificationMailNotSent,
 } from '../accounts/email-verification';
+import { emailKey } from '../accounts/email-key';
 import { checkProfileChanges, type ProfileChanges } from '../accounts/profile-changes';
 import { addressProblem, checkPosition, emailTaken } from '../accounts/registration-rules';
 import { userProfile } from '../accounts/user-profile';
@@ -63,7 +64,7 @@ const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
 
       // Another letter case is the same mailbox: it stays verified.
       const emailChanged =
-        changes.email !== undefined && changes.email.toLowerCase() !== user.email.toLowerCase();
+        changes.email !== undefined && emailKey(changes.email) !== user.email_key;
       const { updated, link } = await app.db
         .transaction()
         .execute(async (trx) => ({

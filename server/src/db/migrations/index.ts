@@ -6,6 +6,7 @@ import * as stationsAndOrders from './0002-stations-and-orders';
 import * as stationPositions from './0003-station-positions';
 import * as geocoder from './0004-geocoder';
 import * as cleanUp from './0005-clean-up';
+import * as emailKeys from './0006-email-keys';
 
 export const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '0003-station-positions': stationPositions,
   '0004-geocoder': geocoder,
   '0005-clean-up': cleanUp,
+  '0006-email-keys': emailKeys,
 };

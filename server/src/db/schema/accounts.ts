@@ -4,7 +4,10 @@ import type { Generated } from 'kysely';
 export interface UsersTable {
   id: Generated<number>;
   name: string;
+  /** As the account wrote it; shown back to it. */
   email: string;
+  /** The address in the one form it is compared in (see accounts/email-key); unique. */
+  email_key: string;
   password_hash: string;
   address: string;
   phone: string;
