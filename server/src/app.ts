@@ -2,7 +2,6 @@
 // infrastructure, then our own plugins, then the routes. Tests build it exactly as server.ts does.
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
@@ -41,8 +40,6 @@ const velmora = fp<{ settings: Settings }>(
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
     });
     await app.register(helmet, securityHeaders(settings));
-    // No limit on every request: the routes that need one (sign-in, sign-up) make their own.
-    await app.register(rateLimit, { global: false });
     await app.register(uploadsPlugin);
     await app.register(webAppPlugin);
 

@@ -39,6 +39,7 @@ describe('the database', () => {
       '0004-geocoder',
       '0005-clean-up',
       '0006-email-keys',
+      '0007-attempt-counters',
     ]);
   });
 

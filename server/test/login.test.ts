@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../src/app';
 import type { LoginAnswer, Message } from '../src/schemas/index';
 import { expectedProfile, signIn, signUp, signUpForm } from './support/accounts';
 import { startTestApp, type TestApp } from './support/test-app';
@@ -90,7 +91,7 @@ describe('sign-in', () => {
   });
 });
 
-describe('sign-in attempts', () => {
+describe('sign-in attempts from one client', () => {
   it('refuses the 11th failed sign-in in 15 minutes, even with the right password', async () => {
     const form = await account();
     const client = '198.51.100.7';
@@ -105,16 +106,15 @@ describe('sign-in attempts', () => {
     const seconds = Number(/in (\d+) seconds/.exec(message)?.[1]);
     expect(seconds).toBeGreaterThan(14 * 60);
     expect(seconds).toBeLessThanOrEqual(15 * 60);
+    expect(Number(refused.headers['retry-after'])).toBe(seconds);
 
-    // Both counts are full: this e-mail address from another client waits too, and so does
-    // another account from this client; another account from another client does not.
+    // Another account from this client waits too; another account from another client does not.
     const other = await account();
     const after = [
-      await signIn(t.app, form.email, form.password, '198.51.100.8'),
       await signIn(t.app, other.email, other.password, client),
       await signIn(t.app, other.email, other.password, '198.51.100.8'),
     ];
-    expect(after.map((answer) => answer.statusCode)).toEqual([429, 429, 200]);
+    expect(after.map((answer) => answer.statusCode)).toEqual([429, 200]);
   });
 
   it('does not count successful sign-ins', async () => {
@@ -124,16 +124,6 @@ describe('sign-in attempts', () => {
       expect((await signIn(t.app, form.email, form.password, client)).statusCode).toBe(200);
     }
   });
-
-  it('counts an e-mail address in any letter case as the same', async () => {
-    const form = await account();
-    // Each attempt from a client of its own: only the count of the e-mail address can refuse.
-    for (let attempt = 1; attempt <= 10; attempt += 1) {
-      const email = attempt % 2 ? form.email.toUpperCase() : form.email;
-      await signIn(t.app, email, 'wrong-pass');
-    }
-    expect((await signIn(t.app, form.email, form.password)).statusCode).toBe(429);
-  });
 });
 
 describe('sign-in attempts with SIGN_IN_ATTEMPT_LIMIT=3', () => {
@@ -142,41 +132,132 @@ describe('sign-in attempts with SIGN_IN_ATTEMPT_LIMIT=3', () => {
     limited = await startTestApp({ SIGN_IN_ATTEMPT_LIMIT: '3' });
   });
   afterAll(() => limited.close());
+  afterEach(() => void vi.useRealTimers());
 
-  // Three failed sign-ins that share only one client address, one IPv6 network or one e-mail
-  // address. Then the right password is refused for the account `heldBack` names, from its
-  // client, and accepted for the other account from `freeClient`.
+  /** The wait a refusal names, in seconds. */
+  const waitOf = (answer: { json: () => unknown }) =>
+    Number(/in (\d+) seconds/.exec((answer.json() as Message).message)?.[1]);
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+
+  // Three failed sign-ins that share only one client address or one IPv6 network. Then the right
+  // password is refused for another account from that client, and accepted from `freeClient`.
   it.each([
     {
       shared: 'client address',
       failed: (i: number) => ({ email: `a${i}@example.com`, client: '203.0.113.5' }),
-      heldBack: { account: 'other', client: '203.0.113.5' },
+      heldClient: '203.0.113.5',
       freeClient: '203.0.113.6',
     },
     {
       shared: 'IPv6 /64 network',
       failed: (i: number) => ({ email: `b${i}@example.com`, client: `2001:db8:5:5::${i}` }),
-      heldBack: { account: 'other', client: '2001:db8:5:5::ffff' },
+      heldClient: '2001:db8:5:5:ffff:ffff:ffff:ffff',
       freeClient: '2001:db8:5:6::1',
     },
     {
-      shared: 'e-mail address',
-      failed: (i: number, email: string) => ({ email, client: `203.0.113.${10 + i}` }),
-      heldBack: { account: 'target', client: '203.0.113.20' },
-      freeClient: '203.0.113.11',
+      shared: 'IPv4 address, seen through an IPv6 socket',
+      failed: (i: number) => ({ email: `c${i}@example.com`, client: '::ffff:203.0.113.9' }),
+      heldClient: '203.0.113.9',
+      freeClient: '::ffff:203.0.113.10',
     },
-  ] as const)('are counted per $shared', async ({ failed, heldBack, freeClient }) => {
-    const target = await account({}, limited.app);
+  ] as const)('are counted per $shared', async ({ failed, heldClient, freeClient }) => {
     const other = await account({}, limited.app);
     for (let i = 1; i <= 3; i += 1) {
-      const { email, client } = failed(i, target.email);
+      const { email, client } = failed(i);
       expect((await signIn(limited.app, email, 'wrong-pass', client)).statusCode).toBe(401);
     }
-    const held = heldBack.account === 'target' ? target : other;
-    const refused = await signIn(limited.app, held.email, held.password, heldBack.client);
+    const refused = await signIn(limited.app, other.email, other.password, heldClient);
     expect(refused.statusCode).toBe(429);
     expect((await signIn(limited.app, other.email, other.password, freeClient)).statusCode).toBe(
       200,
     );
+  });
+
+  it('slow guesses at one e-mail address from many clients: each failure doubles the wait', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const target = await account({}, limited.app);
+    // Each attempt from a client of its own: only the count of the e-mail address can refuse.
+    for (let i = 1; i <= 3; i += 1) {
+      expect((await signIn(limited.app, target.email, 'wrong-pass')).statusCode).toBe(401);
+    }
+    for (const wait of [1, 2, 4, 8]) {
+      const refused = await signIn(limited.app, target.email, target.password);
+      expect(refused.statusCode).toBe(429);
+      expect(waitOf(refused)).toBe(wait);
+      // Attempts while it waits are refused and not counted: they make the wait no longer.
+      for (let i = 0; i < 5; i += 1) await signIn(limited.app, target.email, 'wrong-pass');
+      later(wait * 1000);
+      expect((await signIn(limited.app, target.email, 'wrong-pass')).statusCode).toBe(401);
+    }
+    later(16_000);
+    expect((await signIn(limited.app, target.email, target.password)).statusCode).toBe(200);
+  });
+
+  it('never makes the owner wait more than 10 minutes, and forgets after 15 quiet ones', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const target = await account({}, limited.app);
+    for (let i = 1; i <= 14; i += 1) {
+      later(10 * 60 * 1000);
+      expect((await signIn(limited.app, target.email, 'wrong-pass')).statusCode).toBe(401);
+    }
+    const refused = await signIn(limited.app, target.email, target.password);
+    expect(waitOf(refused)).toBe(600);
+    later(15 * 60 * 1000);
+    // The count starts again: three free failures.
+    for (let i = 1; i <= 3; i += 1) {
+      expect((await signIn(limited.app, target.email, 'wrong-pass')).statusCode).toBe(401);
+    }
+    expect(waitOf(await signIn(limited.app, target.email, target.password))).toBe(1);
+  });
+
+  it('lets the owner in at once from a network that signed in before, whoever else guesses', async () => {
+    const target = await account({}, limited.app);
+    const home = '2001:db8:77:1::10';
+    expect((await signIn(limited.app, target.email, target.password, home)).statusCode).toBe(200);
+    for (let i = 1; i <= 6; i += 1) await signIn(limited.app, target.email, 'wrong-pass');
+
+    // A new address of the same /64 network, as phones take.
+    const again = await signIn(limited.app, target.email, target.password, '2001:db8:77:1::beef');
+    expect(again.statusCode).toBe(200);
+    // Anyone else still waits, the owner too from a network never seen.
+    expect((await signIn(limited.app, target.email, target.password)).statusCode).toBe(429);
+  });
+
+  it('counts an e-mail address in any letter case and in any composition as the same', async () => {
+    const target = await account({ email: `Élise.${Date.now()}@example.com` }, limited.app);
+    const spellings = [target.email.toUpperCase(), target.email.normalize('NFD'), target.email];
+    for (const email of spellings) await signIn(limited.app, email, 'wrong-pass');
+    expect((await signIn(limited.app, target.email, target.password)).statusCode).toBe(429);
+  });
+
+  it('keeps its counts across a restart of the server', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const target = await account({}, limited.app);
+    for (let i = 1; i <= 3; i += 1) await signIn(limited.app, target.email, 'wrong-pass');
+    const restarted = await buildApp(limited.settings);
+    try {
+      expect((await signIn(restarted, target.email, target.password)).statusCode).toBe(429);
+    } finally {
+      await restarted.close();
+    }
+  });
+
+  it('forgets nothing when a refused client tries 5,000 junk addresses', async () => {
+    // The clock stands still: the target's wait cannot run out during the flood.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const target = await account({}, limited.app);
+    for (let i = 1; i <= 3; i += 1) await signIn(limited.app, target.email, 'wrong-pass');
+    // A memory store that keeps 5,000 keys would drop the target's count for these.
+    const flooder = '198.51.100.99';
+    for (let i = 0; i < 5_000; i += 100) {
+      const batch = Array.from({ length: 100 }, (_, j) =>
+        signIn(limited.app, `junk${i + j}@example.com`, 'wrong-pass', flooder),
+      );
+      await Promise.all(batch);
+    }
+    expect((await signIn(limited.app, target.email, target.password)).statusCode).toBe(429);
+    // Refused attempts were not counted: no junk address holds a count.
+    const counters = await limited.db.selectFrom('attempt_counters').select('bucket').execute();
+    expect(counters.length).toBeLessThan(100);
   });
 });

@@ -542,14 +542,7 @@ describe('migrating down and up again', () => {
 
     const down = await migrator.migrateTo('0001-accounts');
     expect(down.error).toBeUndefined();
-    // The tables of later migrations (the address lookup's, the scheduled jobs') go as well.
-    const droppedTables = [
-      ...operationsTables,
-      'geocoder_answers',
-      'geocoder_slots',
-      'scheduled_jobs',
-    ];
-    expect(await tableNames()).toEqual(everyTable.filter((name) => !droppedTables.includes(name)));
+    expect(await tableNames()).toEqual(['auth_tokens', 'email_verifications', 'users']);
 
     const up = await migrator.migrateToLatest();
     expect(up.error).toBeUndefined();

@@ -1,48 +1,127 @@
-// Limits on sign-in and sign-up attempts. Each attempt is counted twice, once for its client
-// address and once for its e-mail address, and refused when either count is over the limit: one
-// client cannot try its guesses on many accounts, nor many clients on one account.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// Limits on attempts (sign-ins, sign-ups, verification mails), counted in the database so that
+// every server process shares them and a restart resets none. An attempt is counted in each of its
+// buckets at once, or refused (429) and counted in none: what is refused never adds to a count.
+import { createHash } from 'node:crypto';
+import type { Db } from '../db/database';
 import { tooManyAttempts } from '../http-errors';
+import * as attemptCounters from '../repositories/attempt-counters';
+import type { AttemptCounter } from '../repositories/attempt-counters';
 
-const attemptWindowMs = 15 * 60 * 1000;
-
-type Counter = ReturnType<FastifyInstance['createRateLimit']>;
-
-export interface AttemptLimit {
-  /** Counts this attempt; refuses it with 429 when it is one too many. */
-  count(request: FastifyRequest): Promise<void>;
-  /** Gives back an attempt that was counted, once it turned out not to be a guess. */
-  giveBack(request: FastifyRequest): Promise<void>;
+export interface LimitPolicy {
+  /** The counter with one more attempt, or how long the attempt must wait instead. */
+  next(counter: AttemptCounter, now: number): AttemptCounter | { waitMs: number };
 }
 
-/** The body's e-mail address as accounts compare it (any letter case), or null without one. */
-function bodyEmail(request: FastifyRequest): string | null {
-  const email = (request.body as { email?: unknown } | undefined)?.email;
-  return typeof email === 'string' && email !== '' ? email.toLowerCase() : null;
+export interface Bucket {
+  name: string;
+  policy: LimitPolicy;
 }
 
-export function attemptLimit(app: FastifyInstance, max: number): AttemptLimit {
-  // The library's own key is the client address, an IPv6 address by its /64 network, which a
-  // single client usually holds whole.
-  const byAddress = app.createRateLimit({ max, timeWindow: attemptWindowMs });
-  const byEmail = app.createRateLimit({
-    max,
-    timeWindow: attemptWindowMs,
-    keyGenerator: (request) => bodyEmail(request) ?? '',
-  });
-  const countersOf = (request: FastifyRequest): Counter[] =>
-    bodyEmail(request) === null ? [byAddress] : [byAddress, byEmail];
+const iso = (time: number) => new Date(time).toISOString();
+const windowOver = (counter: AttemptCounter, now: number) =>
+  Date.parse(counter.window_ends_at) <= now;
 
+/** At most `max` attempts in a window of `windowMs` that starts with the first of them. */
+export function fixedWindow(max: number, windowMs: number): LimitPolicy {
   return {
-    async count(request) {
-      const counts = await Promise.all(countersOf(request).map((counter) => counter(request)));
-      const waits = counts.flatMap((counted) =>
-        !counted.isAllowed && counted.isExceeded ? [counted.ttlInSeconds] : [],
-      );
-      if (waits.length > 0) throw tooManyAttempts(Math.max(...waits));
-    },
-    async giveBack(request) {
-      await Promise.all(countersOf(request).map((counter) => counter(request, { refund: true })));
+    next(counter, now) {
+      if (windowOver(counter, now)) {
+        const ends = iso(now + windowMs);
+        return { count: 1, window_ends_at: ends, next_attempt_at: iso(now), expires_at: ends };
+      }
+      if (counter.count >= max) return { waitMs: Date.parse(counter.window_ends_at) - now };
+      return { ...counter, count: counter.count + 1 };
     },
   };
+}
+
+/**
+ * `free` attempts without waiting; from then on each attempt makes the next one wait twice as
+ * long as the one before (1 s, 2 s, 4 s, …, at most `maxDelayMs`). The count starts again after
+ * `quietMs` without an attempt, which must be longer than `maxDelayMs`.
+ */
+export function growingDelay(free: number, quietMs: number, maxDelayMs: number): LimitPolicy {
+  return {
+    next(counter, now) {
+      const fresh = windowOver(counter, now);
+      const allowedAt = Date.parse(counter.next_attempt_at);
+      if (!fresh && allowedAt > now) return { waitMs: allowedAt - now };
+      const count = fresh ? 1 : counter.count + 1;
+      const delay = count < free ? 0 : Math.min(1000 * 2 ** (count - free), maxDelayMs);
+      return {
+        count,
+        window_ends_at: iso(now + quietMs),
+        next_attempt_at: iso(now + delay),
+        expires_at: iso(now + Math.max(quietMs, delay)),
+      };
+    },
+  };
+}
+
+/** A bucket named by its purpose and the SHA-256 of what it counts (no address is stored). */
+export function bucket(purpose: string, counted: string, policy: LimitPolicy): Bucket {
+  return { name: `${purpose}:${createHash('sha256').update(counted).digest('hex')}`, policy };
+}
+
+export interface CountedAttempt {
+  /** Takes the attempt back out of every count, once it turned out to be no guess. */
+  giveBack(): Promise<void>;
+}
+
+class Refused extends Error {
+  constructor(readonly waitMs: number) {
+    super('refused');
+  }
+}
+
+const sweepIntervalMs = 60_000;
+const lastSweeps = new WeakMap<Db, number>();
+
+/** Counts one attempt in every bucket, or refuses it with 429 and counts it in none. */
+export async function countAttempt(db: Db, buckets: readonly Bucket[]): Promise<CountedAttempt> {
+  const now = Date.now();
+  let counted: { name: string; before: AttemptCounter; after: AttemptCounter }[];
+  try {
+    counted = await db.transaction().execute(async (trx) => {
+      const changes = [];
+      // Locked in the order given: every route lists its buckets in one order.
+      for (const { name, policy } of buckets) {
+        const before = await attemptCounters.lock(trx, name);
+        const after = policy.next(before, now);
+        if ('waitMs' in after) throw new Refused(after.waitMs);
+        changes.push({ name, before, after });
+      }
+      for (const { name, after } of changes) await attemptCounters.save(trx, name, after);
+      return changes;
+    });
+  } catch (error) {
+    throw error instanceof Refused ? tooManyAttempts(error.waitMs / 1000) : error;
+  }
+  await sweepNowAndThen(db, now);
+
+  return {
+    async giveBack() {
+      await db.transaction().execute(async (trx) => {
+        for (const { name, before, after } of counted) {
+          const current = await attemptCounters.lock(trx, name);
+          const untouched =
+            current.count === after.count &&
+            current.window_ends_at === after.window_ends_at &&
+            current.next_attempt_at === after.next_attempt_at;
+          // Nothing counted since: as it was before. Otherwise only this attempt comes out.
+          const restored = untouched
+            ? before
+            : { ...current, count: Math.max(0, current.count - 1) };
+          await attemptCounters.save(trx, name, restored);
+        }
+      });
+    },
+  };
+}
+
+/** Counters whose time is over are removed, at most once a minute by each process. */
+async function sweepNowAndThen(db: Db, now: number) {
+  if (now - (lastSweeps.get(db) ?? 0) < sweepIntervalMs) return;
+  lastSweeps.set(db, now);
+  await attemptCounters.removeExpired(db, iso(now));
 }

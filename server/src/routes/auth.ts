@@ -1,6 +1,6 @@
 // Sign-up and sign-in.
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { attemptLimit } from '../accounts/attempt-limits';
+import { accountLimits } from '../accounts/account-limits';
 import {
   createVerificationLink,
   sendVerificationMail,
@@ -19,11 +19,7 @@ import { MessageSchema, ValidationFailureSchema } from '../schemas/messages';
 const emailTaken = 'The email has already been taken.';
 
 const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  // Only failed sign-ins count: a success gives its attempt back.
-  const signInAttempts = attemptLimit(app, app.settings.SIGN_IN_ATTEMPT_LIMIT);
-  // Each sign-up costs a password hash and a mail, and each refusal tells whether an address has
-  // an account: every attempt counts.
-  const signUpAttempts = attemptLimit(app, app.settings.SIGN_UP_ATTEMPT_LIMIT);
+  const limits = accountLimits(app.db, app.settings);
 
   app.post(
     '/api/register',
@@ -40,7 +36,7 @@ const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       },
     },
     async (request) => {
-      await signUpAttempts.count(request);
+      await limits.signUp(request, request.body.email);
 
       const { problems, registration } = await checkRegistration(
         request.body,
@@ -92,16 +88,15 @@ const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       },
     },
     async (request) => {
-      await signInAttempts.count(request);
-
       const { email, password } = request.body;
       const user = await users.findByEmail(app.db, email);
+      const attempt = await limits.signIn(request, email, user);
       const passwordMatches = user
         ? await verifyPassword(user.password_hash, password)
         : await verifyForUnknownAccount(password);
       if (!user || !passwordMatches) throw new HttpError(401, 'Invalid email or password.');
 
-      await signInAttempts.giveBack(request);
+      await attempt.succeeded();
       return { data: { token: await issueToken(app.db, user.id), user: userProfile(user) } };
     },
   );

@@ -7,6 +7,7 @@ import * as stationPositions from './0003-station-positions';
 import * as geocoder from './0004-geocoder';
 import * as cleanUp from './0005-clean-up';
 import * as emailKeys from './0006-email-keys';
+import * as attemptCounters from './0007-attempt-counters';
 
 export const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '0004-geocoder': geocoder,
   '0005-clean-up': cleanUp,
   '0006-email-keys': emailKeys,
+  '0007-attempt-counters': attemptCounters,
 };

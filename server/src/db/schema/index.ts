@@ -1,6 +1,8 @@
 import type { AccountsTables } from './accounts';
+import type { AttemptLimitsTables } from './attempt-limits';
 import type { GeocoderTables } from './geocoder';
 import type { JobsTables } from './jobs';
 import type { OperationsTables } from './operations';
 
-export interface Database extends AccountsTables, OperationsTables, GeocoderTables, JobsTables {}
+export interface Database
+  extends AccountsTables, OperationsTables, GeocoderTables, JobsTables, AttemptLimitsTables {}
