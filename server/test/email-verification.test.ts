@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createVerificationLink } from '../src/accounts/email-verification';
 import { hashSecretToken } from '../src/accounts/secret-tokens';
+import { issueToken } from '../src/accounts/sessions';
+import * as users from '../src/repositories/users';
 import type { ProfileAnswer } from '../src/schemas/index';
 import { bearer, signedInAccount, verificationLink } from './support/accounts';
 import { startTestApp, type TestApp } from './support/test-app';
@@ -95,5 +97,59 @@ describe('the verification link', () => {
     expect((await open(older)).statusCode).toBe(400);
     expect((await open(newer)).statusCode).toBe(200);
     expect(await verifiedAt(token)).not.toBeNull();
+  });
+});
+
+/** Waits `count` turns of the event loop. */
+async function turns(count: number) {
+  for (let i = 0; i < count; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('a link opened while its account changes its address', () => {
+  it('never deadlocks, and leaves the new address unverified, in many pairs at once', async () => {
+    // Written straight into the database: a sign-up per pair would spend its time hashing.
+    const pairs = await Promise.all(
+      Array.from({ length: 150 }, async (_, i) => {
+        const user = await users.create(t.db, {
+          name: 'Rosa',
+          email: `race${i}.${process.pid}@example.com`,
+          password_hash: 'not a hash: this account never signs in',
+          address: '',
+          phone: '',
+          latitude: null,
+          longitude: null,
+        });
+        const link = await createVerificationLink(t.db, t.settings.PUBLIC_URL, user.id);
+        return { user, link, token: await issueToken(t.db, user.id) };
+      }),
+    );
+    // Each link is opened a different number of event-loop turns after its change starts, so
+    // that some of the pairs meet in the database.
+    const answers = await Promise.all(
+      pairs.flatMap(({ user, link, token }, i) => [
+        t.app.inject({
+          method: 'PUT',
+          url: '/api/profile',
+          headers: bearer(token),
+          payload: { email: `moved.${user.email}` },
+        }),
+        turns(i % 40).then(() => open(link)),
+      ]),
+    );
+    expect(answers.filter((answer) => answer.statusCode >= 500)).toHaveLength(0);
+    // Verified before the change, which then clears it (200), or too late for a link that the
+    // change dropped (400).
+    expect(answers.filter((answer) => ![200, 400].includes(answer.statusCode))).toHaveLength(0);
+    const rows = await t.db
+      .selectFrom('users')
+      .select(['email', 'email_verified_at'])
+      .where(
+        'id',
+        'in',
+        pairs.map(({ user }) => user.id),
+      )
+      .execute();
+    expect(rows.filter((row) => !row.email.startsWith('moved.'))).toEqual([]);
+    expect(rows.filter((row) => row.email_verified_at !== null)).toEqual([]);
   });
 });

@@ -57,8 +57,14 @@ export async function useVerificationLink(db: Db, token: string): Promise<Verifi
   const now = isoNow();
   if (link.expires_at <= now) return 'expired';
   return db.transaction().execute(async (trx) => {
-    // Two clicks at the same moment: only one of them uses the link.
-    if (!(await emailVerifications.markUsed(trx, link.id, now))) return 'used';
+    // The account first, then its link: the order in which a change of address takes them too
+    // (it changes the account, then replaces its links), so that the two never wait on each other.
+    await users.lock(trx, link.user_id);
+    // Two clicks at the same moment: only one of them uses the link. A change of address that
+    // came first dropped it.
+    if (!(await emailVerifications.markUsed(trx, link.id, now))) {
+      return (await emailVerifications.findByHash(trx, link.token_hash)) ? 'used' : 'unknown';
+    }
     await users.markEmailVerified(trx, link.user_id, now);
     return 'verified';
   });

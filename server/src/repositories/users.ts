@@ -42,6 +42,18 @@ export async function remove(db: Db, id: number): Promise<void> {
   await db.deleteFrom('users').where('id', '=', id).execute();
 }
 
+/**
+ * Locks the account's row until the end of the transaction `trx` (on PostgreSQL; SQLite runs one
+ * writer at a time), with a write that changes nothing.
+ */
+export async function lock(trx: Db, id: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('id', '=', id)
+    .execute();
+}
+
 /** Sets the verification time unless the address was verified before; true when it was set now. */
 export async function markEmailVerified(db: Db, id: number, at: string): Promise<boolean> {
   const result = await db
