@@ -136,6 +136,11 @@ const bothSides = (code: number) => ({
 const routes: RouteCase[] = [
   { route: 'GET /api/profile', request: plain('GET', () => '/api/profile'), codes: everyone(200) },
   {
+    route: 'POST /api/email/resend-verification',
+    request: plain('POST', () => '/api/email/resend-verification'),
+    codes: everyone(200),
+  },
+  {
     route: 'PUT /api/profile',
     request: plain(
       'PUT',
@@ -433,6 +438,8 @@ const routes: RouteCase[] = [
     // One station per account.
     codes: { stranger: 201, otherOwner: 422, customer: 201, owner: 422 },
   },
+  // Last: the tokens stop working.
+  { route: 'POST /api/logout', request: plain('POST', () => '/api/logout'), codes: everyone(200) },
 ];
 
 describe('access to every signed-in route', () => {

@@ -40,6 +40,7 @@ describe('the database', () => {
       '0005-clean-up',
       '0006-email-keys',
       '0007-attempt-counters',
+      '0008-mail-outbox',
     ]);
   });
 

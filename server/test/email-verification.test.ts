@@ -4,7 +4,7 @@ import { hashSecretToken } from '../src/accounts/secret-tokens';
 import { issueToken } from '../src/accounts/sessions';
 import * as users from '../src/repositories/users';
 import type { ProfileAnswer } from '../src/schemas/index';
-import { bearer, signedInAccount, verificationLink } from './support/accounts';
+import { bearer, outboxMails, signedInAccount, verificationLink } from './support/accounts';
 import { startTestApp, type TestApp } from './support/test-app';
 
 let t: TestApp;
@@ -28,7 +28,7 @@ const tokenOf = (link: string) => new URL(link).searchParams.get('token') ?? '';
 describe('the verification link', () => {
   it('is under PUBLIC_URL, verifies the address once and shows a page', async () => {
     const { token, form } = await signedInAccount(t.app);
-    const link = await verificationLink(t.settings.DATA_DIR, form.email);
+    const link = await verificationLink(t.app, form.email);
     expect(link.startsWith('https://water.example/api/email/verify?token=')).toBe(true);
 
     const first = await open(link);
@@ -46,7 +46,7 @@ describe('the verification link', () => {
 
   it('keeps only its hash', async () => {
     const { form, user } = await signedInAccount(t.app);
-    const link = await verificationLink(t.settings.DATA_DIR, form.email);
+    const link = await verificationLink(t.app, form.email);
     const rows = await t.db
       .selectFrom('email_verifications')
       .selectAll()
@@ -59,7 +59,7 @@ describe('the verification link', () => {
 
   it('lasts 7 days', async () => {
     const { token, form, user } = await signedInAccount(t.app);
-    const link = await verificationLink(t.settings.DATA_DIR, form.email);
+    const link = await verificationLink(t.app, form.email);
     const row = await t.db
       .selectFrom('email_verifications')
       .selectAll()
@@ -92,11 +92,53 @@ describe('the verification link', () => {
 
   it('stops working when a newer link is made for the account', async () => {
     const { token, form, user } = await signedInAccount(t.app);
-    const older = await verificationLink(t.settings.DATA_DIR, form.email);
+    const older = await verificationLink(t.app, form.email);
     const newer = await createVerificationLink(t.db, t.settings.PUBLIC_URL, user.id);
     expect((await open(older)).statusCode).toBe(400);
     expect((await open(newer)).statusCode).toBe(200);
     expect(await verifiedAt(token)).not.toBeNull();
+  });
+});
+
+describe('POST /api/email/resend-verification', () => {
+  const resend = (token: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/email/resend-verification',
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+    });
+
+  it('sends a new link to the address the account has now; the older links stop working', async () => {
+    const { token, form } = await signedInAccount(t.app);
+    const first = await verificationLink(t.app, form.email);
+    const answer = await resend(token);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({
+      message: 'A new verification link has been sent to your email address.',
+    });
+    const second = await verificationLink(t.app, form.email);
+    expect(second).not.toBe(first);
+    expect((await open(first)).statusCode).toBe(400);
+    expect((await open(second)).statusCode).toBe(200);
+
+    // Verified: nothing more is sent.
+    const mails = (await outboxMails(t.app)).length;
+    const again = await resend(token);
+    expect(again.json()).toEqual({ message: 'Your email address is already verified.' });
+    expect(await outboxMails(t.app)).toHaveLength(mails);
+  });
+
+  it('sends at most 5 an hour for one account, then answers 429', async () => {
+    const { token } = await signedInAccount(t.app);
+    const statuses = [];
+    for (let i = 0; i < 6; i += 1) statuses.push((await resend(token)).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    const refused = await resend(token);
+    expect(refused.json<{ message: string }>().message).toMatch(
+      /^Too many attempts\. Try again in \d+ seconds\.$/,
+    );
+    // Another account is not held back.
+    expect((await resend((await signedInAccount(t.app)).token)).statusCode).toBe(200);
   });
 });
 

@@ -18,7 +18,7 @@ describe('the log', () => {
     const { token } = signedIn.json<LoginAnswer>().data;
     await t.app.inject({ method: 'GET', url: '/api/profile', headers: bearer(token) });
     await signIn(t.app, form.email, 'Wrong-Pass-5531');
-    const link = await verificationLink(t.settings.DATA_DIR, form.email);
+    const link = await verificationLink(t.app, form.email);
     const linkToken = new URL(link).searchParams.get('token') ?? '';
     await t.app.inject({ method: 'GET', url: `/api/email/verify?token=${linkToken}` });
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app';
 import type { LoginAnswer, Message } from '../src/schemas/index';
-import { expectedProfile, signIn, signUp, signUpForm } from './support/accounts';
+import { bearer, expectedProfile, signIn, signUp, signUpForm } from './support/accounts';
 import { startTestApp, type TestApp } from './support/test-app';
 
 let t: TestApp;
@@ -88,6 +88,28 @@ describe('sign-in', () => {
     });
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual({ message: 'The request body is not valid JSON.' });
+  });
+});
+
+describe('sign-out', () => {
+  it('ends the token it is sent with on the server, and no other', async () => {
+    const form = await account();
+    const tokens = [];
+    for (let i = 0; i < 2; i += 1) {
+      tokens.push((await signIn(t.app, form.email, form.password)).json<LoginAnswer>().data.token);
+    }
+    const [signedOut = '', kept = ''] = tokens;
+    const logout = (token: string) =>
+      t.app.inject({ method: 'POST', url: '/api/logout', headers: bearer(token) });
+    const profile = (token: string) =>
+      t.app.inject({ method: 'GET', url: '/api/profile', headers: bearer(token) });
+
+    const answer = await logout(signedOut);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ message: 'Logged out.' });
+    expect((await profile(signedOut)).statusCode).toBe(401);
+    expect((await logout(signedOut)).statusCode).toBe(401);
+    expect((await profile(kept)).statusCode).toBe(200);
   });
 });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProfileAnswer, ProfileSavedAnswer } from '../src/schemas/accounts';
 import {
   bearer,
@@ -31,7 +31,7 @@ const markVerified = (id: number, at = '2025-01-02T03:04:05.000Z') =>
   t.db.updateTable('users').set({ email_verified_at: at }).where('id', '=', id).execute();
 
 const mailsTo = async (email: string) =>
-  (await outboxMails(t.settings.DATA_DIR)).filter((mail) => mail.includes(`<${email}>`));
+  (await outboxMails(t.app)).filter((mail) => mail.includes(`<${email}>`));
 
 describe('PUT /api/profile', () => {
   it('changes only the keys sent and answers the whole profile', async () => {
@@ -105,7 +105,7 @@ describe('PUT /api/profile', () => {
       expect((await signIn(t.app, email, account.form.password)).statusCode).toBe(200);
       expect((await signIn(t.app, account.form.email, account.form.password)).statusCode).toBe(401);
 
-      const link = new URL(await verificationLink(t.settings.DATA_DIR, email));
+      const link = new URL(await verificationLink(t.app, email));
       const opened = await t.app.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
       expect(opened.statusCode).toBe(200);
       expect((await storedProfile(account.token)).email_verified_at).not.toBeNull();
@@ -124,32 +124,22 @@ describe('PUT /api/profile', () => {
       expect(await mailsTo(form.email.toUpperCase())).toHaveLength(mailsBefore);
     });
 
-    it('is refused when another account has it, in any letter case', async () => {
+    it('is refused when another account has it, in any letter case, keeping the pending link', async () => {
       const other = await signedInAccount(t.app);
       for (const email of [other.form.email, other.form.email.toUpperCase()]) {
         const { token, user, form } = await signedInAccount(t.app);
+        const pending = new URL(await verificationLink(t.app, form.email));
         const answer = await changeProfile({ email, phone: '0000' }, token);
         expect(answer.statusCode).toBe(422);
         const message = 'The email has already been taken.';
         expect(answer.json()).toEqual({ message, error: [message] });
         expect(await storedProfile(token)).toEqual(expectedProfile(form, user.id));
+        const opened = await t.app.inject({
+          method: 'GET',
+          url: pending.pathname + pending.search,
+        });
+        expect(opened.statusCode).toBe(200);
       }
-    });
-
-    it('leaves everything as it was when the verification mail cannot be sent', async () => {
-      const { token, user, form } = await signedInAccount(t.app);
-      await markVerified(user.id);
-      const before = await storedProfile(token);
-      const send = vi.spyOn(t.app.mailer, 'send').mockRejectedValueOnce(new Error('SMTP down'));
-      try {
-        const answer = await changeProfile({ email: `moved.${form.email}`, name: 'Moved' }, token);
-        expect(answer.statusCode).toBe(503);
-        const message = 'The verification email could not be sent. Please try again later.';
-        expect(answer.json()).toEqual({ message, error: [message] });
-      } finally {
-        send.mockRestore();
-      }
-      expect(await storedProfile(token)).toEqual(before);
     });
   });
 

@@ -210,9 +210,7 @@ describe('sign-up', () => {
   it('sends a verification mail with a link under PUBLIC_URL', async () => {
     const form = signUpForm({ name: 'Lea Reyes' });
     await signUp(t.app, form);
-    const mail = (await outboxMails(t.settings.DATA_DIR)).find((text) =>
-      text.includes(`<${form.email}>`),
-    );
+    const mail = (await outboxMails(t.app)).find((text) => text.includes(`<${form.email}>`));
     expect(mail).toContain('To: Lea Reyes <');
     expect(mail).toContain('From: Velmora <no-reply@localhost>');
     expect(mail).toContain('Subject: Verify your Velmora email address');
@@ -267,25 +265,5 @@ describe('sign-up with a limit set by SIGN_UP_ATTEMPT_LIMIT', () => {
     const { email, client } = attempt(3);
     expect((await signUp(limited.app, signUpForm({ email }), client)).statusCode).toBe(429);
     expect((await signUp(limited.app, signUpForm())).statusCode).toBe(200);
-  });
-});
-
-describe('sign-up without a working mail transport', () => {
-  let broken: TestApp;
-  beforeAll(async () => {
-    // Nothing listens on port 9: the connection is refused at once.
-    broken = await startTestApp({ SMTP_URL: 'smtp://127.0.0.1:9' });
-  });
-  afterAll(() => broken.close());
-
-  it('answers 503 and takes the account back, so that the address can sign up again', async () => {
-    const form = signUpForm();
-    const answer = await signUp(broken.app, form);
-    expect(answer.statusCode).toBe(503);
-    const message = 'The verification email could not be sent. Please try again later.';
-    expect(answer.json()).toEqual({ message, error: [message] });
-    const rows = await broken.db.selectFrom('users').select('id').execute();
-    expect(rows).toEqual([]);
-    expect(await broken.db.selectFrom('email_verifications').select('id').execute()).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // One-time links that confirm an account's e-mail address.
 import type { Db } from '../db/database';
-import type { Mailer } from '../mail/mailer';
 import * as emailVerifications from '../repositories/email-verifications';
+import * as mailOutbox from '../repositories/mail-outbox';
 import * as users from '../repositories/users';
 import { isoDaysFromNow, isoNow } from '../time';
 import { hashSecretToken, newSecretToken } from './secret-tokens';
@@ -25,27 +25,32 @@ export async function createVerificationLink(
   return `${publicUrl}api/email/verify?token=${token}`;
 }
 
-/** When the mail cannot leave (503), at sign-up and at a change of address alike. */
-export const verificationMailNotSent =
-  'The verification email could not be sent. Please try again later.';
-
-export function sendVerificationMail(
-  mailer: Mailer,
-  user: { name: string; email: string },
-  link: string,
+/**
+ * Stores a new link for the account and queues the mail that carries it to the account's address.
+ * Run it in the transaction that changes the account: the mail goes only if that commits.
+ */
+export async function queueVerificationMail(
+  trx: Db,
+  publicUrl: string,
+  user: { id: number; name: string; email: string },
 ): Promise<void> {
-  return mailer.send({
-    to: { name: user.name, address: user.email },
-    subject: 'Verify your Velmora email address',
-    text: [
-      `Hello ${user.name},`,
-      '',
-      'Open this link to verify your email address:',
-      link,
-      '',
-      `The link can be used once within ${linkValidDays} days.`,
-    ].join('\n'),
-  });
+  const link = await createVerificationLink(trx, publicUrl, user.id);
+  await mailOutbox.queue(
+    trx,
+    {
+      to: { name: user.name, address: user.email },
+      subject: 'Verify your Velmora email address',
+      text: [
+        `Hello ${user.name},`,
+        '',
+        'Open this link to verify your email address:',
+        link,
+        '',
+        `The link can be used once within ${linkValidDays} days.`,
+      ].join('\n'),
+    },
+    isoNow(),
+  );
 }
 
 export type VerificationOutcome = 'verified' | 'unknown' | 'used' | 'expired';

@@ -1,5 +1,5 @@
-// Sends mail over SMTP_URL, or, without one, writes each mail to DATA_DIR/outbox/ as an .eml file
-// that any mail program opens.
+// The transport of mails: SMTP_URL, or, without one, each mail written to DATA_DIR/outbox/ as an
+// .eml file that any mail program opens. Only the outbox worker sends through it.
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -22,7 +22,14 @@ export async function createMailer(
 ): Promise<Mailer> {
   const from = settings.MAIL_FROM;
   if (settings.SMTP_URL) {
-    const transport = nodemailer.createTransport(settings.SMTP_URL);
+    // A mail server that stops answering holds one try for a bounded time, well inside the
+    // outbox's claim on the mail.
+    const transport = nodemailer.createTransport({
+      url: settings.SMTP_URL,
+      connectionTimeout: 10_000,
+      greetingTimeout: 10_000,
+      socketTimeout: 30_000,
+    });
     return {
       async send(mail) {
         await transport.sendMail({ from, ...mail });

@@ -1,17 +1,14 @@
-// Sign-up and sign-in.
+// Sign-up, sign-in and sign-out.
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { accountLimits } from '../accounts/account-limits';
-import {
-  createVerificationLink,
-  sendVerificationMail,
-  verificationMailNotSent,
-} from '../accounts/email-verification';
+import { queueVerificationMail } from '../accounts/email-verification';
 import { hashPassword, verifyForUnknownAccount, verifyPassword } from '../accounts/passwords';
 import { checkRegistration } from '../accounts/registration-rules';
 import { issueToken } from '../accounts/sessions';
 import { userProfile } from '../accounts/user-profile';
 import { isUniqueViolation } from '../db/database';
 import { HttpError, validationFailed } from '../http-errors';
+import * as authTokens from '../repositories/auth-tokens';
 import * as users from '../repositories/users';
 import { LoginAnswerSchema, LoginBodySchema, RegistrationBodySchema } from '../schemas/accounts';
 import { MessageSchema, ValidationFailureSchema } from '../schemas/messages';
@@ -31,7 +28,6 @@ const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
           200: MessageSchema,
           422: ValidationFailureSchema,
           429: ValidationFailureSchema,
-          503: ValidationFailureSchema,
         },
       },
     },
@@ -46,29 +42,19 @@ const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
 
       const { password, ...profile } = registration;
       const passwordHash = await hashPassword(password);
-      const { user, link } = await app.db
+      await app.db
         .transaction()
         .execute(async (trx) => {
           const user = await users.create(trx, { ...profile, password_hash: passwordHash });
-          return {
-            user,
-            link: await createVerificationLink(trx, app.settings.PUBLIC_URL, user.id),
-          };
+          // Queued with the account: sign-up waits for no mail server, and the outbox tries
+          // again until the mail leaves.
+          await queueVerificationMail(trx, app.settings.PUBLIC_URL, user);
         })
         .catch((error: unknown) => {
           // Two sign-ups with one address at the same moment: the database keeps it unique.
           throw isUniqueViolation(error) ? validationFailed([emailTaken]) : error;
         });
-
-      try {
-        await sendVerificationMail(app.mailer, user, link);
-      } catch (error) {
-        // Without its mail the account could never be verified: take it back so that the
-        // same address can sign up again.
-        request.log.error({ err: error }, 'verification mail not sent');
-        await users.remove(app.db, user.id);
-        throw new HttpError(503, verificationMailNotSent, [verificationMailNotSent]);
-      }
+      app.mailOutbox.wake();
       return { message: 'Registration successful. Check your email for a verification link.' };
     },
   );
@@ -98,6 +84,21 @@ const authRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
 
       await attempt.succeeded();
       return { data: { token: await issueToken(app.db, user.id), user: userProfile(user) } };
+    },
+  );
+
+  app.post(
+    '/api/logout',
+    {
+      schema: {
+        tags: ['profile'],
+        summary: 'Sign out: the token of this request stops working',
+        response: { 200: MessageSchema, 401: MessageSchema },
+      },
+    },
+    async (request) => {
+      await authTokens.remove(app.db, request.authTokenId);
+      return { message: 'Logged out.' };
     },
   );
   done();

@@ -1,7 +1,16 @@
-// The link of the verification mail, opened in a browser: it answers a small page, not JSON.
+// The link of the verification mail, opened in a browser (it answers a small page, not JSON), and
+// the request for a new one.
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { useVerificationLink, type VerificationOutcome } from '../accounts/email-verification';
+import { accountLimits } from '../accounts/account-limits';
+import {
+  queueVerificationMail,
+  useVerificationLink,
+  type VerificationOutcome,
+} from '../accounts/email-verification';
+import { unauthenticated } from '../http-errors';
+import * as users from '../repositories/users';
+import { MessageSchema } from '../schemas/messages';
 
 const pages: Record<VerificationOutcome, { status: 200 | 400 | 410; title: string; text: string }> =
   {
@@ -40,7 +49,12 @@ function page(title: string, text: string): string {
 
 const HtmlPage = { content: { 'text/html': { schema: Type.String() } } };
 
+const alreadyVerified = 'Your email address is already verified.';
+const linkSent = 'A new verification link has been sent to your email address.';
+
 const emailVerificationRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  const limits = accountLimits(app.db, app.settings);
+
   app.get(
     '/api/email/verify',
     {
@@ -55,6 +69,35 @@ const emailVerificationRoutes: FastifyPluginCallbackTypebox = (app, _options, do
       const outcome = token === '' ? 'unknown' : await useVerificationLink(app.db, token);
       const { status, title, text } = pages[outcome];
       return reply.code(status).type('text/html; charset=utf-8').send(page(title, text));
+    },
+  );
+
+  app.post(
+    '/api/email/resend-verification',
+    {
+      schema: {
+        tags: ['profile'],
+        summary: 'Send the verification mail again, with a new link (the older ones stop working)',
+        response: { 200: MessageSchema, 401: MessageSchema, 429: MessageSchema },
+      },
+    },
+    async (request) => {
+      const user = await users.findById(app.db, request.accountId);
+      if (!user) throw unauthenticated();
+      if (user.email_verified_at !== null) return { message: alreadyVerified };
+      // Each request sends a mail: a few an hour per account.
+      await limits.verificationMail(user.id);
+      const sent = await app.db.transaction().execute(async (trx) => {
+        // Read again under the account's lock: an address changed meanwhile gets the mail.
+        await users.lock(trx, user.id);
+        const current = await users.findById(trx, user.id);
+        if (!current || current.email_verified_at !== null) return false;
+        await queueVerificationMail(trx, app.settings.PUBLIC_URL, current);
+        return true;
+      });
+      if (!sent) return { message: alreadyVerified };
+      app.mailOutbox.wake();
+      return { message: linkSent };
     },
   );
   done();

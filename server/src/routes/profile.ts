@@ -1,16 +1,12 @@
 // The signed-in account's own profile: read it, change some of its fields, save its position.
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import {
-  createVerificationLink,
-  sendVerificationMail,
-  verificationMailNotSent,
-} from '../accounts/email-verification';
 import { emailKey } from '../accounts/email-key';
-import { checkProfileChanges, type ProfileChanges } from '../accounts/profile-changes';
+import { queueVerificationMail } from '../accounts/email-verification';
+import { checkProfileChanges } from '../accounts/profile-changes';
 import { addressProblem, checkPosition, emailTaken } from '../accounts/registration-rules';
 import { userProfile } from '../accounts/user-profile';
 import { isUniqueViolation } from '../db/database';
-import { HttpError, unauthenticated, validationFailed } from '../http-errors';
+import { unauthenticated, validationFailed } from '../http-errors';
 import * as users from '../repositories/users';
 import {
   AddressBodySchema,
@@ -50,7 +46,6 @@ const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
           200: ProfileSavedAnswerSchema,
           401: MessageSchema,
           422: ValidationFailureSchema,
-          503: ValidationFailureSchema,
         },
       },
     },
@@ -65,39 +60,23 @@ const profileRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       // Another letter case is the same mailbox: it stays verified.
       const emailChanged =
         changes.email !== undefined && emailKey(changes.email) !== user.email_key;
-      const { updated, link } = await app.db
+      const updated = await app.db
         .transaction()
-        .execute(async (trx) => ({
-          updated: await users.updateProfile(
+        .execute(async (trx) => {
+          // The account first, then its links: the order in which opening a link takes them.
+          const changed = await users.updateProfile(
             trx,
             user.id,
             emailChanged ? { ...changes, email_verified_at: null } : changes,
-          ),
-          link: emailChanged
-            ? await createVerificationLink(trx, app.settings.PUBLIC_URL, user.id)
-            : null,
-        }))
+          );
+          if (emailChanged) await queueVerificationMail(trx, app.settings.PUBLIC_URL, changed);
+          return changed;
+        })
         .catch((error: unknown) => {
           // Another account took the address between the check and the write.
           throw isUniqueViolation(error) ? validationFailed([emailTaken]) : error;
         });
-
-      if (link) {
-        try {
-          await sendVerificationMail(app.mailer, updated, link);
-        } catch (error) {
-          // An address that can never be verified is worse than the old one: put it back.
-          request.log.error({ err: error }, 'verification mail not sent');
-          const previous = Object.fromEntries(
-            Object.keys(changes).map((key) => [key, user[key as keyof ProfileChanges]]),
-          ) as ProfileChanges;
-          await users.updateProfile(app.db, user.id, {
-            ...previous,
-            email_verified_at: user.email_verified_at,
-          });
-          throw new HttpError(503, verificationMailNotSent, [verificationMailNotSent]);
-        }
-      }
+      if (emailChanged) app.mailOutbox.wake();
       return { message: 'Profile updated successfully.', user: userProfile(updated) };
     },
   );

@@ -90,22 +90,34 @@ export function bearer(token: string) {
   return { authorization: `Bearer ${token}` };
 }
 
-/** The mails of the outbox, as text (quoted-printable decoded), oldest first. */
-export async function outboxMails(dataDir: string): Promise<string[]> {
-  const folder = join(dataDir, 'outbox');
+/**
+ * The mails written to the outbox folder (no SMTP_URL), as text (quoted-printable decoded), oldest
+ * first, once the app's outbox worker has sent every mail that is due.
+ */
+export async function outboxMails(app: FastifyInstance): Promise<string[]> {
+  await app.mailOutbox.flush();
+  const folder = join(app.settings.DATA_DIR, 'outbox');
   const names = (await readdir(folder)).filter((name) => name.endsWith('.eml')).sort();
   const mails = await Promise.all(names.map((name) => readFile(join(folder, name), 'utf8')));
-  return mails.map((mail) =>
-    mail
-      .replace(/=\r?\n/g, '')
-      .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))),
-  );
+  return mails.map(decodedMail);
+}
+
+/** A mail's text with its quoted-printable encoding undone. */
+export function decodedMail(mail: string): string {
+  return mail
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+/** The verification link in a mail's text. */
+export function linkIn(mail: string | undefined): string {
+  const link = /https?:\/\/\S+\/api\/email\/verify\?token=[\w-]+/.exec(mail ?? '')?.[0];
+  if (!link) throw new Error('no verification link in the mail');
+  return link;
 }
 
 /** The verification link of the latest mail sent to `email`. */
-export async function verificationLink(dataDir: string, email: string): Promise<string> {
-  const mails = (await outboxMails(dataDir)).filter((mail) => mail.includes(`<${email}>`));
-  const link = /https?:\/\/\S+\/api\/email\/verify\?token=[\w-]+/.exec(mails.at(-1) ?? '')?.[0];
-  if (!link) throw new Error(`no verification mail for ${email}`);
-  return link;
+export async function verificationLink(app: FastifyInstance, email: string): Promise<string> {
+  const mails = (await outboxMails(app)).filter((mail) => mail.includes(`<${email}>`));
+  return linkIn(mails.at(-1));
 }

@@ -8,6 +8,7 @@ import * as geocoder from './0004-geocoder';
 import * as cleanUp from './0005-clean-up';
 import * as emailKeys from './0006-email-keys';
 import * as attemptCounters from './0007-attempt-counters';
+import * as mailOutbox from './0008-mail-outbox';
 
 export const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '0005-clean-up': cleanUp,
   '0006-email-keys': emailKeys,
   '0007-attempt-counters': attemptCounters,
+  '0008-mail-outbox': mailOutbox,
 };

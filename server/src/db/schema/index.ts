@@ -2,7 +2,14 @@ import type { AccountsTables } from './accounts';
 import type { AttemptLimitsTables } from './attempt-limits';
 import type { GeocoderTables } from './geocoder';
 import type { JobsTables } from './jobs';
+import type { MailTables } from './mail';
 import type { OperationsTables } from './operations';
 
 export interface Database
-  extends AccountsTables, OperationsTables, GeocoderTables, JobsTables, AttemptLimitsTables {}
+  extends
+    AccountsTables,
+    OperationsTables,
+    GeocoderTables,
+    JobsTables,
+    AttemptLimitsTables,
+    MailTables {}
