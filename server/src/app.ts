@@ -23,7 +23,7 @@ import storagePlugin from './plugins/storage';
 import uploadsPlugin from './plugins/uploads';
 import webAppPlugin from './plugins/web-app';
 import routes from './routes/index';
-import type { Settings } from './settings';
+import { type Settings, trustedProxies } from './settings';
 
 const velmora = fp<{ settings: Settings }>(
   async (app, { settings }) => {
@@ -58,7 +58,16 @@ export async function buildApp(
   settings: Settings,
   logStream?: DestinationStream,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(settings, logStream) });
+  const app = Fastify({
+    logger: loggerOptions(settings, logStream),
+    trustProxy: trustedProxies(settings.TRUST_PROXY),
+    requestTimeout: settings.REQUEST_TIMEOUT_SECONDS * 1000,
+    http: {
+      headersTimeout: settings.HEADERS_TIMEOUT_SECONDS * 1000,
+      // How often the two time-outs are checked; Node's 30 s would stretch a short one.
+      connectionsCheckingInterval: 1000,
+    },
+  });
   await app.withTypeProvider<TypeBoxTypeProvider>().register(velmora, { settings });
   return app;
 }

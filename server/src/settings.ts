@@ -10,6 +10,7 @@ import { Value } from 'typebox/value';
 // The server package's own folder, so that the default does not depend on the working folder.
 const serverFolder = fileURLToPath(new URL('..', import.meta.url));
 const origin = '[a-z][a-z0-9+.-]*://[^/,\\s]+';
+const proxyAddress = '[0-9a-zA-Z.:]+(/\\d{1,3})?';
 
 export const SettingsSchema = Type.Object({
   PORT: Type.Integer({
@@ -80,6 +81,31 @@ export const SettingsSchema = Type.Object({
     default: 20,
     description: 'a whole number of payment proofs above 0',
   }),
+  // Slow clients hold a connection for a bounded time: the headers must arrive within the first
+  // limit, the whole request (the largest upload on a slow phone link among them) within the second.
+  HEADERS_TIMEOUT_SECONDS: Type.Integer({
+    minimum: 1,
+    maximum: 600,
+    default: 15,
+    description: 'a whole number of seconds from 1 to 600',
+  }),
+  REQUEST_TIMEOUT_SECONDS: Type.Integer({
+    minimum: 1,
+    maximum: 3600,
+    default: 120,
+    description: 'a whole number of seconds from 1 to 3600',
+  }),
+  // Unset, the client address is the connection's own: behind a proxy every client would share the
+  // proxy's address for the attempt limits. Set, a request from one of these proxies is taken to
+  // come from the address its X-Forwarded-For names.
+  TRUST_PROXY: Type.Optional(
+    Type.String({
+      pattern: `^\\s*(true|false|${proxyAddress}(\\s*,\\s*${proxyAddress})*)\\s*$`,
+      description:
+        'true (any proxy), false, or a comma-separated list of the proxies\' addresses and ranges ' +
+        '(10.0.0.0/8, loopback)',
+    }),
+  ),
   // The outside services the served app calls: the same values as its build settings, so that the
   // content security policy lets those calls through. The address lookup is our own proxy under
   // PUBLIC_URL unless the app is built for another.
@@ -162,6 +188,13 @@ export class SettingsError extends Error {
   }
 }
 
+/** TRUST_PROXY as Fastify's `trustProxy` takes it. */
+export function trustedProxies(setting: string | undefined): boolean | string[] {
+  const value = setting?.trim() ?? 'false';
+  if (value === 'true' || value === 'false') return value === 'true';
+  return value.split(',').map((address) => address.trim());
+}
+
 /** The process environment over the values of a `.env` file in `folder`, if there is one. */
 export function readEnvironment(folder = process.cwd(), env: Environment = process.env) {
   const file = join(folder, '.env');
@@ -220,6 +253,11 @@ export function loadSettings(env: Environment): Settings {
   }
   const unpaired = objectStoreProblems(candidate);
   if (unpaired.length > 0) throw new SettingsError(unpaired);
+  if (candidate.HEADERS_TIMEOUT_SECONDS > candidate.REQUEST_TIMEOUT_SECONDS) {
+    throw new SettingsError([
+      'Invalid setting HEADERS_TIMEOUT_SECONDS: expected at most REQUEST_TIMEOUT_SECONDS.',
+    ]);
+  }
   const publicUrl = candidate.PUBLIC_URL ?? `http://localhost:${candidate.PORT}/`;
   return {
     ...candidate,

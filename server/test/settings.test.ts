@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { loadSettings, readEnvironment, SettingsError } from '../src/settings';
+import { loadSettings, readEnvironment, SettingsError, trustedProxies } from '../src/settings';
 
 const serverFolder = fileURLToPath(new URL('..', import.meta.url));
 
@@ -38,8 +38,11 @@ describe('settings', () => {
       GEOCODER_MAX_WAIT_MS: 5000,
       GEOCODER_TIMEOUT_MS: 5000,
       GEOCODER_CACHE_DAYS: 30,
+      HEADERS_TIMEOUT_SECONDS: 15,
+      REQUEST_TIMEOUT_SECONDS: 120,
     });
     expect(settings.DATABASE_URL).toBeUndefined();
+    expect(settings.TRUST_PROXY).toBeUndefined();
     expect(settings.SMTP_URL).toBeUndefined();
   });
 
@@ -95,6 +98,12 @@ describe('settings', () => {
     ['S3_BUCKET', 'Velmora_Files'],
     ['S3_ENDPOINT', 'minio.internal:9000'],
     ['S3_ENDPOINT', 'https://minio.internal/velmora'],
+    ['TRUST_PROXY', '10.0.0.0/8; rm -rf /'],
+    ['TRUST_PROXY', 'https://proxy.example'],
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['HEADERS_TIMEOUT_SECONDS', '1.5'],
+    // The headers come first: a longer wait for them than for the whole request means nothing.
+    ['HEADERS_TIMEOUT_SECONDS', '200'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);
@@ -110,6 +119,17 @@ describe('settings', () => {
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(new RegExp(`^Invalid setting ${name}: expected .+\\.$`));
     expect(problems.join('\n')).not.toContain('hunter2');
+  });
+
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['true', true],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 10.0.0.0/8 , loopback,2001:db8::/32 ', ['10.0.0.0/8', 'loopback', '2001:db8::/32']],
+  ])('takes TRUST_PROXY=%s as %j', (value, expected) => {
+    const settings = loadSettings(value === undefined ? {} : { TRUST_PROXY: value });
+    expect(trustedProxies(settings.TRUST_PROXY)).toEqual(expected);
   });
 
   it('names every bad setting at once, without echoing values that may hold passwords', () => {
