@@ -19,7 +19,7 @@ export function startLogged(
     cwd: options.cwd,
     env: options.env,
     stdio: ['ignore', log, log],
-    // Its own group, so stopping it also stops what npx and tsx start underneath.
+    // Its own group, so stopping it also stops whatever it starts underneath.
     detached: true,
   });
   const exited = new Promise<number | null>((resolve) => {

@@ -1,4 +1,4 @@
-import { startLogged, stopGroup, type LoggedProcess } from './child-process';
+import { runLogged, startLogged, stopGroup, type LoggedProcess } from './child-process';
 
 export interface ServerSettings {
   serverDir: string;
@@ -42,10 +42,18 @@ async function waitUntilAnswering(url: string, run: LoggedProcess): Promise<void
   }
 }
 
-/** Starts the real server on SQLite in `dataDir`, serving the built app, and waits for it. */
+/**
+ * Builds the server as `npm start` does and starts it on SQLite in `dataDir`, serving the built
+ * app; waits until it answers.
+ */
 export async function startApiServer(settings: ServerSettings): Promise<RunningApiServer> {
   const baseUrl = `http://127.0.0.1:${settings.port}/`;
-  const run = startLogged('npx', ['--no', 'tsx', 'src/server.ts'], {
+  await runLogged('npm', ['run', 'build'], {
+    cwd: settings.serverDir,
+    env: process.env,
+    logFile: settings.logFile,
+  });
+  const run = startLogged(process.execPath, ['--enable-source-maps', 'dist/server.js'], {
     cwd: settings.serverDir,
     env: {
       ...process.env,

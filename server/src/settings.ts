@@ -2,13 +2,11 @@
 // the Settings type is derived from it.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parse as parseDotenv } from 'dotenv';
 import { type Static, Type } from 'typebox';
 import { Value } from 'typebox/value';
+import { serverFolder } from './server-folder';
 
-// The server package's own folder, so that the default does not depend on the working folder.
-const serverFolder = fileURLToPath(new URL('..', import.meta.url));
 const origin = '[a-z][a-z0-9+.-]*://[^/,\\s]+';
 const proxyAddress = '[0-9a-zA-Z.:]+(/\\d{1,3})?';
 
@@ -102,7 +100,7 @@ export const SettingsSchema = Type.Object({
     Type.String({
       pattern: `^\\s*(true|false|${proxyAddress}(\\s*,\\s*${proxyAddress})*)\\s*$`,
       description:
-        'true (any proxy), false, or a comma-separated list of the proxies\' addresses and ranges ' +
+        "true (any proxy), false, or a comma-separated list of the proxies' addresses and ranges " +
         '(10.0.0.0/8, loopback)',
     }),
   ),

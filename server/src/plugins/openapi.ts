@@ -1,16 +1,18 @@
 // The OpenAPI document of the API, generated from the routes' own TypeBox schemas and served at
 // GET /api/openapi.json. Registered before the routes, so that it sees every one of them.
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import swagger from '@fastify/swagger';
 import fp from 'fastify-plugin';
 import { Type } from 'typebox';
+import { serverFolder } from '../server-folder';
 import { requiresToken } from './auth';
 
 const bearerScheme = 'bearerAuth';
 
-const { version } = JSON.parse(
-  readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
-) as { version: string };
+const { version } = JSON.parse(readFileSync(join(serverFolder, 'package.json'), 'utf8')) as {
+  version: string;
+};
 
 // The answer is the generated document whole: only its head is named, nothing is filtered out.
 const OpenApiDocumentSchema = Type.Object(
