@@ -9,6 +9,7 @@ import type { DestinationStream } from 'pino';
 import { errorHandler } from './error-handler';
 import { loggerOptions } from './logger';
 import authPlugin from './plugins/auth';
+import closingConnectionsPlugin from './plugins/closing-connections';
 import databasePlugin from './plugins/database';
 import finiteNumbersPlugin from './plugins/finite-numbers';
 import jsonBodiesPlugin from './plugins/json-bodies';
@@ -30,6 +31,7 @@ const velmora = fp<{ settings: Settings }>(
     app.setErrorHandler(errorHandler);
 
     await app.register(settingsPlugin, { settings });
+    await app.register(closingConnectionsPlugin);
     await app.register(jsonBodiesPlugin);
     await app.register(refusalResponsesPlugin);
     await app.register(databasePlugin);

@@ -1,5 +1,6 @@
 // What every serving process does around the app: read the settings (a bad one ends the process
-// with its message), then listen, and close gracefully on SIGTERM/SIGINT.
+// with its message), then listen, and close gracefully on SIGTERM/SIGINT: no new connections, the
+// requests in flight finish, then the mail worker and the database close.
 import closeWithGrace from 'close-with-grace';
 import type { FastifyInstance } from 'fastify';
 import {
@@ -20,8 +21,14 @@ export function settingsOrExit(env: Environment = readEnvironment()): Settings {
   }
 }
 
+/**
+ * How long a closing server lets the requests it has finish (it takes no new ones); within what
+ * an orchestrator usually grants before it kills the process.
+ */
+const closingGraceMs = 25_000;
+
 export async function serve(app: FastifyInstance, settings: Settings): Promise<void> {
-  closeWithGrace({ delay: 10_000 }, async ({ err }) => {
+  closeWithGrace({ delay: closingGraceMs }, async ({ err }) => {
     if (err) app.log.error({ err }, 'closing after an unexpected error');
     await app.close();
   });

@@ -52,13 +52,19 @@ function openSqliteFile(dataDir: string) {
   return sqlite;
 }
 
+function migratorOf(db: Db) {
+  return new Migrator({ db, provider: { getMigrations: () => Promise.resolve(migrations) } });
+}
+
 async function migrateToLatest(db: Db) {
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: () => Promise.resolve(migrations) },
-  });
-  const { error } = await migrator.migrateToLatest();
+  const { error } = await migratorOf(db).migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error('Migration failed', { cause: error });
+}
+
+/** The names of the migrations this server knows that the database has not run. */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const known = await migratorOf(db).getMigrations();
+  return known.filter((migration) => migration.executedAt === undefined).map(({ name }) => name);
 }
 
 /** Whether a failed write broke a unique constraint (on either database). */

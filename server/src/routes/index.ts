@@ -6,6 +6,7 @@ import conversationsRoutes from './conversations';
 import deliveriesRoutes from './deliveries';
 import emailVerificationRoutes from './email-verification';
 import geoRoutes from './geo';
+import healthRoutes from './health';
 import messagesRoutes from './messages';
 import ownStationRoutes from './own-station';
 import paymentMethodsRoutes from './payment-methods';
@@ -22,6 +23,7 @@ import systemFeedbacksRoutes from './system-feedbacks';
 import systemUpdatesRoutes from './system-updates';
 
 const routes: FastifyPluginAsync = async (app) => {
+  await app.register(healthRoutes);
   await app.register(authRoutes);
   await app.register(emailVerificationRoutes);
   await app.register(profileRoutes);

@@ -1,0 +1,77 @@
+// A server told to stop (SIGTERM, as an orchestrator or `npm start`'s Ctrl-C does) takes no new
+// connections, finishes the requests it has, sends the mails they queued, and exits with 0.
+import { connect } from 'node:net';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signUpForm } from '../support/accounts';
+import { startServerProcess, type ServerProcess } from '../support/server-process';
+import { freshDatabaseUrl } from '../support/test-app';
+
+let dataDir: string;
+let server: ServerProcess;
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'velmora-shutdown-'));
+  server = await startServerProcess({
+    DATA_DIR: dataDir,
+    DATABASE_URL: (await freshDatabaseUrl()) ?? '',
+    APP_DIST_DIR: join(dataDir, 'no-app'),
+  });
+});
+afterAll(async () => {
+  await server.kill();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Sends a request's first bytes now; `finish` sends the rest and answers the whole answer. */
+function requestInTwoParts(port: number, request: string, cut: number) {
+  const socket = connect(port, '127.0.0.1');
+  let answer = '';
+  socket.on('data', (chunk) => (answer += chunk.toString()));
+  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+  socket.write(request.slice(0, cut));
+  return {
+    finish: async () => {
+      socket.write(request.slice(cut));
+      await closed;
+      return answer;
+    },
+  };
+}
+
+describe('a server told to stop', () => {
+  it('finishes the request in flight, takes no new one, and exits with 0', async () => {
+    const form = signUpForm();
+    const signedUp = await fetch(`${server.url}api/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(form),
+    });
+    expect(signedUp.status).toBe(200);
+
+    // A sign-in whose body is still on its way when the signal comes.
+    const body = JSON.stringify({ email: form.email, password: form.password });
+    const signIn = requestInTwoParts(
+      server.port,
+      'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      120,
+    );
+    await pause(300);
+    server.child.kill('SIGTERM');
+    await pause(500);
+
+    await expect(fetch(`${server.url}api/health/live`)).rejects.toThrow();
+    const answer = await signIn.finish();
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answer).toMatch(/"token":"[\w-]{43}"/);
+    expect(await server.exited).toBe(0);
+    // The sign-up's mail left before the end.
+    expect(
+      (await readdir(join(dataDir, 'outbox'))).filter((name) => name.endsWith('.eml')),
+    ).toHaveLength(1);
+  });
+});
