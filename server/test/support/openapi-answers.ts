@@ -33,9 +33,10 @@ export async function documentedOperations(app: FastifyInstance): Promise<Operat
   );
 }
 
-/** The path with every `{name}` replaced by `value`. */
+/** The path with every `{name}` replaced by `value` (a lone surrogate sent as U+FFFD). */
 export function pathWith(operation: Operation, value: string): string {
-  return operation.path.replace(/\{\w+\}/g, encodeURIComponent(value));
+  const encoded = encodeURIComponent(Buffer.from(value).toString());
+  return operation.path.replace(/\{\w+\}/g, encoded);
 }
 
 /** Why `answer` is not one its operation declares, or null when it is. */
