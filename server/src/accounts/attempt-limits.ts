@@ -80,6 +80,17 @@ const lastSweeps = new WeakMap<Db, number>();
 /** Counts one attempt in every bucket, or refuses it with 429 and counts it in none. */
 export async function countAttempt(db: Db, buckets: readonly Bucket[]): Promise<CountedAttempt> {
   const now = Date.now();
+  // Refused on what the counters say now, without a lock or a write: a flood of attempts that are
+  // refused anyway never queues on a row lock, nor holds the connections others need.
+  const current = await attemptCounters.read(
+    db,
+    buckets.map(({ name }) => name),
+  );
+  for (const { name, policy } of buckets) {
+    const next = policy.next(current.get(name) ?? attemptCounters.emptyCounter, now);
+    if ('waitMs' in next) throw tooManyAttempts(next.waitMs / 1000);
+  }
+
   let counted: { name: string; before: AttemptCounter; after: AttemptCounter }[];
   try {
     counted = await db.transaction().execute(async (trx) => {
