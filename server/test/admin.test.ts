@@ -427,13 +427,15 @@ describe('npm run admin', () => {
     if (t.settings.DATABASE_URL) env.DATABASE_URL = t.settings.DATABASE_URL;
     const run = promisify(execFile);
 
-    const verified = await run('npx', ['tsx', 'src/admin.ts', 'verify-email', user.email], {
+    // The build that `npm run admin` runs, made before the tests.
+    const admin = ['--enable-source-maps', 'dist/admin.js'];
+    const verified = await run(process.execPath, [...admin, 'verify-email', user.email], {
       cwd: serverFolder,
       env,
     });
     expect(verified.stdout).toBe(`${user.email} (account ${user.id}) is now verified.\n`);
     await expect(
-      run('npx', ['tsx', 'src/admin.ts', 'verify-email', 'nobody@example.com'], {
+      run(process.execPath, [...admin, 'verify-email', 'nobody@example.com'], {
         cwd: serverFolder,
         env,
       }),

@@ -109,8 +109,10 @@ describe('starting a conversation', () => {
   });
 
   it('settles simultaneous starts from both sides on one conversation', async () => {
-    const customer = await signedInAccount(t.app);
+    // A customer of the station: its owner may start the conversation too, whichever side's
+    // request comes first.
     const owner = await stationOwner(t.app, t.db);
+    const customer = await customerOf(t.app, owner);
     const body = customerBody(customer, owner);
     const sides = [customer, owner, customer, owner, customer, owner];
 

@@ -372,8 +372,8 @@ describe('the seeded demo', () => {
   });
 });
 
-// The entry point itself, as `npm run demo` runs it after building the app.
-const demoCommand = [process.execPath, ['--import', 'tsx', 'src/demo.ts']] as const;
+// The entry point itself, built before the tests, as `npm run demo` runs it after the builds.
+const demoCommand = [process.execPath, ['--enable-source-maps', 'dist/demo.js']] as const;
 const demoEnv = (folder: string, port: number) => ({
   ...process.env,
   DATA_DIR: folder,

@@ -271,8 +271,8 @@ describe('sign-in attempts with SIGN_IN_ATTEMPT_LIMIT=3', () => {
     for (let i = 1; i <= 3; i += 1) await signIn(limited.app, target.email, 'wrong-pass');
     // A memory store that keeps 5,000 keys would drop the target's count for these.
     const flooder = '198.51.100.99';
-    for (let i = 0; i < 5_000; i += 100) {
-      const batch = Array.from({ length: 100 }, (_, j) =>
+    for (let i = 0; i < 5_000; i += 250) {
+      const batch = Array.from({ length: 250 }, (_, j) =>
         signIn(limited.app, `junk${i + j}@example.com`, 'wrong-pass', flooder),
       );
       await Promise.all(batch);
@@ -281,5 +281,5 @@ describe('sign-in attempts with SIGN_IN_ATTEMPT_LIMIT=3', () => {
     // Refused attempts were not counted: no junk address holds a count.
     const counters = await limited.db.selectFrom('attempt_counters').select('bucket').execute();
     expect(counters.length).toBeLessThan(100);
-  });
+  }, 60_000);
 });

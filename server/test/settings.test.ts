@@ -157,7 +157,7 @@ describe('settings', () => {
   });
 
   it('stops the server start with the message when a setting is bad', async () => {
-    const started = promisify(execFile)('npx', ['tsx', 'src/server.ts'], {
+    const started = promisify(execFile)(process.execPath, ['dist/server.js'], {
       cwd: serverFolder,
       env: { ...process.env, PORT: 'abc' },
     });
