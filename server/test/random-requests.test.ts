@@ -7,6 +7,7 @@ import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../src/accounts/sessions';
 import { bearer, type SignedIn, signedInAccount, signIn } from './support/accounts';
+import { type GeocoderStandIn, startGeocoderStandIn } from './support/geocoder-stand-in';
 import { multipartPayload, sampleImage } from './support/images';
 import { conversationId, customerOf, type StationOwner, stationOwner } from './support/messaging';
 import {
@@ -22,6 +23,7 @@ const seed = Number(process.env.VELMORA_FUZZ_SEED ?? 20_250_314);
 const timeLimitMs = 12_000;
 
 let t: TestApp;
+let geocoder: GeocoderStandIn;
 let operations: Operation[];
 let owner: StationOwner;
 let customer: SignedIn;
@@ -30,7 +32,9 @@ let photo: Buffer;
 let knownIds: string[];
 
 beforeAll(async () => {
-  t = await startTestApp();
+  // The address lookup asks a stand-in of ours, without the public service's wait between asks.
+  geocoder = await startGeocoderStandIn();
+  t = await startTestApp({ GEOCODER_UPSTREAM: geocoder.url, GEOCODER_INTERVAL_MS: '1' });
   operations = await documentedOperations(t.app);
   owner = await stationOwner(t.app, t.db);
   customer = await customerOf(t.app, owner);
@@ -39,7 +43,10 @@ beforeAll(async () => {
   photo = await sampleImage('png');
   knownIds = [owner.station.id, reservation.id, conversation, customer.user.id].map(String);
 });
-afterAll(() => t.close());
+afterAll(async () => {
+  await t.close();
+  await geocoder.close();
+});
 
 /** Values that rules tend to meet rarely. */
 const awkwardText = fc.constantFrom(
@@ -175,19 +182,46 @@ const pathIds = fc.oneof(
 
 type TokenKind = 'none' | 'customer' | 'owner' | 'unknown';
 
-function requests(operation: Operation) {
-  const queryNames = (operation.parameters ?? [])
+/** Values that the query keys of the API take, by name, beside any text. */
+const plausibleQueryValues: Record<string, string[]> = {
+  format: ['json', 'jsonv2', 'geojson', 'xml'],
+  lat: ['14.5995', '14.6507', '-90', '90.5'],
+  lon: ['120.9842', '121.0494', '180', '-181'],
+  zoom: ['18', '10', '0', '19'],
+  addressdetails: ['1', '0', '2'],
+  'accept-language': ['en-US,en;q=0.9', 'fil', 'en', '<script>'],
+};
+
+function queries(operation: Operation) {
+  const names = (operation.parameters ?? [])
     .filter((parameter) => parameter.in === 'query')
     .map((parameter) => parameter.name);
+  const anyKeys = fc.dictionary(
+    fc.oneof(fc.constantFrom('token', 'q', ...names), fc.string({ maxLength: 5 })),
+    text,
+    { maxKeys: 3 },
+  );
+  // The named keys, mostly with values they take: far enough to reach the route's own work.
+  const named = Object.fromEntries(
+    names.map((name) => [
+      name,
+      fc.oneof(
+        { arbitrary: fc.constantFrom(...(plausibleQueryValues[name] ?? ['1'])), weight: 4 },
+        { arbitrary: text, weight: 1 },
+      ),
+    ]),
+  );
+  const namedKeys = fc.oneof(fc.record(named), fc.record(named, { requiredKeys: [] }));
+  return fc.oneof(
+    anyKeys,
+    namedKeys.map((query) => query as Record<string, string>),
+  );
+}
+
+function requests(operation: Operation) {
   return fc.record({
     id: fc.oneof(pathIds, fc.constantFrom(...knownIds)),
-    query: fc.dictionary(
-      fc.oneof(fc.constantFrom('token', 'q', ...queryNames), fc.string({ maxLength: 5 })),
-      text,
-      {
-        maxKeys: 3,
-      },
-    ),
+    query: queries(operation),
     body: bodies(operation),
     token: fc.constantFrom<TokenKind>('none', 'customer', 'owner', 'unknown'),
   });
