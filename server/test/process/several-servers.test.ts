@@ -4,12 +4,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { type Db, openDatabase } from '../src/db/database';
-import type { LoginAnswer } from '../src/schemas/index';
-import { signUpForm } from './support/accounts';
-import { startServerProcess, type ServerProcess } from './support/server-process';
-import { createStation } from './support/stations';
-import { freshDatabaseUrl } from './support/test-app';
+import { type Db, openDatabase } from '../../src/db/database';
+import type { LoginAnswer } from '../../src/schemas/index';
+import { signUpForm } from '../support/accounts';
+import { startServerProcess, type ServerProcess } from '../support/server-process';
+import { createStation } from '../support/stations';
+import { freshDatabaseUrl } from '../support/test-app';
 
 const onPostgres = inject('postgresAdminUrl') !== null;
 
