@@ -77,4 +77,26 @@ describe('LeafletMap', () => {
     const credit = document.querySelector('.leaflet-control-attribution');
     expect(credit?.textContent).toBe('© OpenStreetMap contributors');
   });
+
+  it('draws a circle with its fill colour, and with an outline of its own when given one', () => {
+    render(
+      <div data-testid="screen">
+        <LeafletMap
+          initialCenter={manila}
+          circles={[
+            { center: manila, radiusMeters: 2000, color: '#1E88E5' },
+            { center: manila, radiusMeters: 500, color: '#1E88E5', borderColor: '#424242' },
+          ]}
+        />
+      </div>,
+    );
+    const outlines = [...document.querySelectorAll('path.leaflet-interactive')].map((path) => [
+      path.getAttribute('stroke'),
+      path.getAttribute('fill'),
+    ]);
+    expect(outlines).toEqual([
+      ['#1E88E5', '#1E88E5'],
+      ['#424242', '#1E88E5'],
+    ]);
+  });
 });

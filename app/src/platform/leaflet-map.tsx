@@ -75,7 +75,7 @@ export function LeafletMap({
       const color = circle.color ?? CIRCLE_BLUE;
       L.circle(toLeaflet(circle.center), {
         radius: circle.radiusMeters,
-        color,
+        color: circle.borderColor ?? color,
         fillColor: color,
         fillOpacity: 0.2,
         weight: 2,

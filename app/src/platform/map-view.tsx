@@ -24,6 +24,8 @@ export interface MapCircle {
   readonly radiusMeters: number;
   /** Outline and (lighter) fill; blue by default. */
   readonly color?: string;
+  /** An outline of another colour than the fill. */
+  readonly borderColor?: string;
 }
 
 export interface MapViewProps {

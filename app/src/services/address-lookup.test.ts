@@ -28,6 +28,7 @@ describe('fetchAddressFromLatLng', () => {
     );
     expect(fetchMock).toHaveBeenCalledWith(
       `${addressLookupBaseUrl}/reverse?format=json&lat=14.0&lon=120.9842&zoom=18&addressdetails=1`,
+      { signal: undefined },
     );
   });
 
@@ -54,5 +55,20 @@ describe('fetchAddressFromLatLng', () => {
     await expect(fetchAddressFromLatLng(14.5, 121, 'Address error: ')).resolves.toBeNull();
     expect(logLines).toHaveLength(1);
     expect(logLines[0]).toMatch(/^Address error: SyntaxError: /);
+  });
+
+  it('never completes once the screen closed, and logs nothing', async () => {
+    const controller = new AbortController();
+    vi.stubGlobal('fetch', (_address: string, init?: RequestInit) => {
+      return new Promise((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError')));
+      });
+    });
+    const settled = vi.fn();
+    void fetchAddressFromLatLng(14.5, 121, 'Address error: ', controller.signal).then(settled);
+    controller.abort();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).not.toHaveBeenCalled();
+    expect(logLines).toEqual([]);
   });
 });

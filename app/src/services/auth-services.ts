@@ -11,6 +11,8 @@ import {
   sendWithToken,
   withSyntheticServerError,
 } from './request';
+import { locationOperations } from './location-operations';
+import { profileOperations } from './profile-operations';
 import { stationStatusOperations } from './station-status-operations';
 import { forgetToken, readToken, storeToken } from './token-store';
 
@@ -30,6 +32,8 @@ export interface UserProfileSummary {
 
 export const AuthServices = {
   ...stationStatusOperations,
+  ...locationOperations,
+  ...profileOperations,
 
   /** The stored bearer token, or null when there is none. */
   getToken(): Promise<string | null> {
