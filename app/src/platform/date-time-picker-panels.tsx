@@ -2,14 +2,26 @@
 // `pickDate` and `pickTime`, which show them in a dialog.
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import type { PickersActionBarAction } from '@mui/x-date-pickers/PickersActionBar';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
 import { enUS } from 'date-fns/locale/en-US';
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useState } from 'react';
 
-const cancelAndAccept: PickersActionBarAction[] = ['cancel', 'accept'];
-const actions = { actionBar: { actions: cancelAndAccept } };
+// The pickers' own bar stays empty: its OK answers only a value that differs from the one it
+// opened on, so the day shown first, once tapped, could never be accepted. Ours answers the value
+// shown, whatever it is.
+const noActions = { actionBar: { actions: [] } };
+
+function AnswerBar({ onAccept, onCancel }: { onAccept: () => void; onCancel: () => void }) {
+  return (
+    <DialogActions>
+      <Button onClick={onCancel}>Cancel</Button>
+      <Button onClick={onAccept}>OK</Button>
+    </DialogActions>
+  );
+}
 
 function InAppLocale({ children }: { children: ReactNode }): ReactElement {
   return (
@@ -31,18 +43,19 @@ export function DatePickerPanel({
   onAccept,
   onCancel,
 }: PanelProps<Date> & { initialDate: Date; firstDate: Date; lastDate: Date }): ReactElement {
+  const [shown, setShown] = useState(initialDate);
   return (
     <InAppLocale>
       <StaticDatePicker
         defaultValue={initialDate}
         minDate={firstDate}
         maxDate={lastDate}
-        onAccept={(value) => {
-          if (value !== null) onAccept(value);
+        onChange={(value) => {
+          if (value !== null) setShown(value);
         }}
-        onCancel={onCancel}
-        slotProps={actions}
+        slotProps={noActions}
       />
+      <AnswerBar onAccept={() => onAccept(shown)} onCancel={onCancel} />
     </InAppLocale>
   );
 }
@@ -52,16 +65,17 @@ export function TimePickerPanel({
   onAccept,
   onCancel,
 }: PanelProps<Date> & { initialTime: Date }): ReactElement {
+  const [shown, setShown] = useState(initialTime);
   return (
     <InAppLocale>
       <StaticTimePicker
         defaultValue={initialTime}
-        onAccept={(value) => {
-          if (value !== null) onAccept(value);
+        onChange={(value) => {
+          if (value !== null) setShown(value);
         }}
-        onCancel={onCancel}
-        slotProps={actions}
+        slotProps={noActions}
       />
+      <AnswerBar onAccept={() => onAccept(shown)} onCancel={onCancel} />
     </InAppLocale>
   );
 }

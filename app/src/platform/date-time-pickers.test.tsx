@@ -39,6 +39,19 @@ describe('pickDate', slow, () => {
     expect(await choice).toEqual(new Date(2025, 2, 14));
   });
 
+  it('answers the day shown first once it was tapped again', async () => {
+    const choice = pickDate({
+      initialDate: new Date(2025, 3, 10),
+      firstDate: new Date(2000, 0, 1),
+      lastDate: new Date(2101, 0, 1),
+    });
+    await screen.findByText('April 2025', undefined, drawn);
+    const shownDay = screen.getAllByRole('gridcell').find((day) => day.textContent === '10');
+    act(() => shownDay?.click());
+    await press('OK');
+    expect(await choice).toEqual(new Date(2025, 3, 10));
+  });
+
   it('answers nothing when cancelled', async () => {
     const today = new Date();
     const choice = pickDate({ initialDate: today, firstDate: today, lastDate: today });
