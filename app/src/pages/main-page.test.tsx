@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenLinksProvider } from '../components/screen-links';
 import { renderTestScreen } from '../test-support/test-screen';
 import { MainPage } from './main-page';
-import { OrderHistoryPage } from './order-history-page';
+import { OrderHistoryPage } from './on-demand-screens';
 import { navigatorMock } from '../test-support/recorded-navigation';
 
 const { homeVisits, clearStoredData, events } = vi.hoisted(() => ({

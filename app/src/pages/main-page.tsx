@@ -27,7 +27,7 @@ import { log } from '../services/request';
 import { colors } from '../theme';
 import { HomePage } from './home-page';
 import { LocationPage } from './location-page';
-import { OrderHistoryPage } from './order-history-page';
+import { OrderHistoryPage } from './on-demand-screens';
 import { ProfilePage } from './profile-page';
 import { UserMessagePage } from './user-message-page';
 
@@ -69,7 +69,9 @@ export function MainPage(): ReactElement {
 
   const TabScreen = TAB_SCREENS[currentTab] ?? HomePage;
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    // Clipped, not hidden: a hidden overflow can still be scrolled (to bring a control into view),
+    // which would slide the shell sideways towards the closed menu waiting beyond its edge.
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'clip' }}>
       {/* Each tab screen is a screen of its own, created afresh on each visit: its state and its
           loads start over, and leaving the tab aborts its requests. It owns its scrolling. */}
       <NestedScreenScope key={currentTab}>
