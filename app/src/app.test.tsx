@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { isValidElement, type ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { AppLifecycleState } from './platform/app-lifecycle';
 import { MyApp } from './app';
@@ -37,6 +37,12 @@ vi.mock('./platform/preferences', async () => ({
   preferences: (await import('./test-support/memory-stores')).memoryPreferences,
 }));
 vi.mock('./services/auth-services', () => ({ AuthServices: { getToken } }));
+// The start gate only chooses the shell: the home tab's own loads are its tests' business.
+vi.mock('./pages/home-page', () => ({ HomePage: () => <h1>Home</h1> }));
+
+// The shell's code loads on demand: on a busy machine it takes seconds to transform, which the
+// first test that opens the shell would otherwise spend.
+beforeAll(() => import('./pages/main-page'), 60_000);
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -66,10 +72,7 @@ describe('the start gate', () => {
   it('opens the customer shell with any stored token, unchecked', async () => {
     getToken.mockResolvedValue('a token the backend no longer accepts');
     render(<MyApp />);
-    // The shell's code, with its tab screens, loads on demand: slow on a busy machine.
-    expect(
-      await screen.findByRole('button', { name: 'Stations' }, { timeout: 5_000 }),
-    ).not.toBeNull();
+    expect(await screen.findByRole('button', { name: 'Stations' })).not.toBeNull();
   });
 
   it('"Get Started" replaces the intro with the sign-in screen', async () => {

@@ -1,25 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { approveStation, refuseStation } from '../support/admin';
-import {
-  openSharedPage,
-  seedAccount,
-  seedingClient,
-  type SeededAccount,
-  type SharedPage,
-} from '../support/shared-page';
+import { seedAccount, seedingClient, type SeededAccount } from '../support/seed';
+import { openSharedPage, type SharedPage } from '../support/shared-page';
 import { registerStation } from '../support/stations';
-import { barItem, signInThroughUi, tabScreen } from '../support/ui';
+import { revisitHome } from '../support/home';
+import { centreOf, holdFinger } from '../support/touch';
+import { signInThroughUi, tabScreen } from '../support/ui';
 
 const stationButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** Leaves the home tab and comes back: the home screen is built afresh and loads again. */
-async function revisitHome(page: Page): Promise<void> {
-  await barItem(page, 'stations').tap();
-  await expect(tabScreen(page, 'stations')).toBeVisible();
-  await barItem(page, 'home').tap();
-  await expect(tabScreen(page, 'home')).toBeVisible();
-}
 
 // One owner goes through every row of the station button's table, in the order an account lives
 // them: no station, waiting for approval, approved, refused.
@@ -63,7 +52,18 @@ test.describe.serial('the station button', () => {
     const button = stationButton(page, 'Station waiting for approval');
     await expect(button).toBeDisabled();
     await expect(button).toHaveCSS('background-color', 'rgb(158, 158, 158)');
-    await expect(page.getByRole('status', { name: 'Waiting for approval' })).toBeVisible();
+    const badge = page.getByRole('status', { name: 'Waiting for approval' });
+    await expect(badge).toBeVisible();
+    const label = badge.getByText('Waiting for approval...', { exact: true });
+    await expect(label).toHaveCount(0);
+
+    // The label shows while a finger holds the badge, and goes when it lifts.
+    const lift = await holdFinger(page, await centreOf(badge));
+    await expect(label).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(label).toBeVisible();
+    await lift();
+    await expect(label).toHaveCount(0);
   });
 
   test('the cached status shows until the fresh one arrives, then it opens the management', async ({
@@ -99,8 +99,6 @@ test.describe.serial('the station button', () => {
     await expect(page.getByRole('heading', { name: 'Hi, Lorna Dizon!' })).toBeVisible();
     await expect(stationButton(page, 'Manage station')).toBeEnabled();
     await page.unroute('**/api/**');
-    // The browser reports each refused request as a console error; the app itself adds none.
-    shared.errors.length = 0;
   });
 
   test('a refused permit leads to the registration again', async ({ harness }) => {

@@ -11,8 +11,8 @@ const run = promisify(execFile);
 /** Runs one command of the tool and answers what it printed; fails with its message otherwise. */
 export async function runAdmin(harness: HarnessInfo, args: string[]): Promise<string> {
   try {
-    // Node with tsx's loader: npx would add its own start-up to every command.
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+    // The tool as `npm run admin` runs it, built by the harness with the server it starts.
+    const { stdout } = await run(process.execPath, ['dist/admin.js', ...args], {
       cwd: serverDir,
       env: {
         ...process.env,
@@ -43,9 +43,9 @@ export interface UpdateText {
   details: string;
 }
 
-/** Publishes a system update; it is dated with the moment it is published. */
-export async function publishUpdate(harness: HarnessInfo, update: UpdateText): Promise<void> {
-  await runAdmin(harness, [
+/** Publishes a system update, dated with the moment it is published; answers that date. */
+export async function publishUpdate(harness: HarnessInfo, update: UpdateText): Promise<string> {
+  const printed = await runAdmin(harness, [
     'publish-update',
     '--title',
     update.title,
@@ -54,4 +54,7 @@ export async function publishUpdate(harness: HarnessInfo, update: UpdateText): P
     '--details',
     update.details,
   ]);
+  const date = /^Published update \d+ on (\S+)\.$/m.exec(printed)?.[1];
+  if (date === undefined) throw new Error(`publish-update printed no date: ${printed}`);
+  return date;
 }

@@ -8,7 +8,10 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { grey, orange } from '@mui/material/colors';
 import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
+
+import { usePressAndHold } from '../platform/press-and-hold';
 
 export type StationButtonState = 'manage' | 'waiting' | 'register';
 
@@ -67,10 +70,13 @@ export function StationButton({
  * so that the grey button stays in sight; the label grows it to the left.
  */
 function WaitingBadge(): ReactElement {
+  // The label shows while a finger holds the badge (or a mouse pointer rests on it).
+  const { held, bind } = usePressAndHold();
   return (
     <Box
       role="status"
       aria-label="Waiting for approval"
+      {...bind}
       sx={{
         position: 'absolute',
         top: 3,
@@ -88,6 +94,11 @@ function WaitingBadge(): ReactElement {
       }}
     >
       <CircularProgress size={30} thickness={(3 / 30) * 44} sx={{ color: orange[500] }} />
+      {held && (
+        <Typography sx={{ fontSize: 14, fontWeight: 'bold', color: 'common.black' }}>
+          Waiting for approval...
+        </Typography>
+      )}
     </Box>
   );
 }

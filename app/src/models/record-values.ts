@@ -54,3 +54,19 @@ export function optionalObjectList(record: JsonObject, key: string): JsonObject[
   if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
   return objectsOf(value);
 }
+
+/** The text under `key`; missing, null or of another kind, it fails the whole read. */
+export function requiredText(record: JsonObject, key: string): string {
+  const value = optionalText(record, key);
+  if (value === undefined) throw new TypeError(`"${key}" is missing`);
+  return value;
+}
+
+/** The whole number under `key` (a JSON integer, not its text); anything else fails the read. */
+export function requiredInteger(record: JsonObject, key: string): number {
+  const value = record[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`"${key}" is not an integer: ${JSON.stringify(value)}`);
+  }
+  return value;
+}

@@ -6,6 +6,7 @@ import {
   memoryPreferences,
   resetMemoryStores,
 } from '../test-support/memory-stores';
+import { answerWith, failTransport } from '../test-support/fetch-answers';
 import { AuthServices } from './auth-services';
 import { textOf } from './failure';
 
@@ -18,18 +19,6 @@ vi.mock('../platform/preferences', async () => ({
 
 const TOKEN = 'tok-5f2a9c';
 const PASSWORD = 'pa55 word';
-
-function answerWith(status: number, body: string) {
-  const fetchMock = vi.fn((_address: string, _init?: RequestInit) =>
-    Promise.resolve(new Response(body, { status })),
-  );
-  vi.stubGlobal('fetch', fetchMock);
-  return fetchMock;
-}
-
-function failTransport() {
-  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
-}
 
 let logLines: string[];
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { siteRoot } from '../config/settings';
 import { memoryCredentials, resetMemoryStores } from '../test-support/memory-stores';
+import { answerWith, failTransport } from '../test-support/fetch-answers';
 import { textOf } from './failure';
 import {
   imageAddress,
@@ -19,14 +20,6 @@ import {
 vi.mock('../platform/credentials', async () => ({
   credentials: (await import('../test-support/memory-stores')).memoryCredentials,
 }));
-
-function stubFetch(status = 200, body = '{}') {
-  const fetchMock = vi.fn((_address: string, _init?: RequestInit) =>
-    Promise.resolve(new Response(body, { status })),
-  );
-  vi.stubGlobal('fetch', fetchMock);
-  return fetchMock;
-}
 
 beforeEach(resetMemoryStores);
 
@@ -83,7 +76,7 @@ describe('header sets', () => {
 
 describe('sendWithToken', () => {
   it('fails with "No token found" and sends nothing without a stored token', async () => {
-    const fetchMock = stubFetch();
+    const fetchMock = answerWith();
     const error: unknown = await sendWithToken({
       method: 'GET',
       path: '/api/profile',
@@ -95,7 +88,7 @@ describe('sendWithToken', () => {
 
   it('sends the stored token, the JSON body and returns status and body text', async () => {
     memoryCredentials.values.set('auth_token', 'secret-token');
-    const fetchMock = stubFetch(201, '{"id":7}');
+    const fetchMock = answerWith(201, '{"id":7}');
     const response = await sendWithToken({
       method: 'PUT',
       path: '/api/user/address',
@@ -116,7 +109,7 @@ describe('sendWithToken', () => {
 
   it('sends a multipart form as it is, leaving its content type to the encoder', async () => {
     memoryCredentials.values.set('auth_token', 'secret-token');
-    const fetchMock = stubFetch();
+    const fetchMock = answerWith();
     const form = new FormData();
     form.append('note', 'x');
     await sendWithToken({
@@ -134,13 +127,13 @@ describe('sendWithToken', () => {
 describe('sendPublic and the synthetic answer of sign-in and sign-up', () => {
   it('sends the Public JSON header set without any token', async () => {
     memoryCredentials.values.set('auth_token', 'secret-token');
-    const fetchMock = stubFetch();
+    const fetchMock = answerWith();
     await sendPublic('POST', '/api/login', { email: 'a@b.co', password: 'pw' });
     expect(fetchMock.mock.calls[0]?.[1]?.headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
   it('turns a transport failure into status 500 with the prefix and the failure text', async () => {
-    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    failTransport();
     const response = await withSyntheticServerError('Error during login: ', () =>
       sendPublic('POST', '/api/login', {}),
     );
@@ -151,7 +144,7 @@ describe('sendPublic and the synthetic answer of sign-in and sign-up', () => {
   });
 
   it('passes any real answer through, whatever its status', async () => {
-    stubFetch(422, '{"message":"bad"}');
+    answerWith(422, '{"message":"bad"}');
     const response = await withSyntheticServerError('Error during registration: ', () =>
       sendPublic('POST', '/api/register', {}),
     );
@@ -189,13 +182,13 @@ describe('requestJson', () => {
   } as const;
 
   it('completes with the decoded record of a success', async () => {
-    stubFetch(200, '[{"id":3,"station_name":"AquaSpring"}]');
+    answerWith(200, '[{"id":3,"station_name":"AquaSpring"}]');
     const rows = await requestJson<StationRow[]>(stations);
     expect(rows).toEqual([{ id: 3, station_name: 'AquaSpring' }]);
   });
 
   it('counts only the success codes it is given', async () => {
-    stubFetch(200, '{"id":1}');
+    answerWith(200, '{"id":1}');
     const sent = requestJson<{ id: number }>({
       method: 'POST',
       path: '/api/messages',
@@ -239,7 +232,7 @@ describe('requestJson', () => {
       'Failed to change password',
     ],
   ])('fails with %s, wrapped', async (_label, refused, status, body, message) => {
-    stubFetch(status, body);
+    answerWith(status, body);
     const error: unknown = await requestJson<StationRow[]>({
       ...stations,
       refusal: refused,
@@ -258,7 +251,7 @@ describe('requestJson', () => {
     ],
     ['a refusal whose message cannot be read', 500, '<html>', /^Exception: Error: SyntaxError: /],
   ])('fails on %s with the platform’s own text', async (_label, status, body, text) => {
-    stubFetch(status, body);
+    answerWith(status, body);
     const error: unknown = await requestJson<StationRow[]>({
       ...stations,
       refusal: refusal.messageOr('x'),
@@ -269,7 +262,7 @@ describe('requestJson', () => {
 
   it('fails with "No token found", wrapped, and sends nothing without a token', async () => {
     memoryCredentials.values.clear();
-    const fetchMock = stubFetch();
+    const fetchMock = answerWith();
     const error: unknown = await requestJson<StationRow[]>({ ...stations, wrap: 'Error: ' }).catch(
       (caught: unknown) => caught,
     );
@@ -278,7 +271,7 @@ describe('requestJson', () => {
   });
 
   it('shows every answer to its trace before the status is checked', async () => {
-    stubFetch(500, 'down');
+    answerWith(500, 'down');
     const seen: string[] = [];
     await requestJson<StationRow[]>({
       ...stations,
@@ -292,7 +285,7 @@ describe('a request with an aborted signal', () => {
   beforeEach(() => memoryCredentials.values.set('auth_token', 'secret-token'));
 
   it('is not sent, and never completes, when the signal aborted first', async () => {
-    const fetchMock = stubFetch();
+    const fetchMock = answerWith();
     const controller = new AbortController();
     controller.abort();
     const sent = sendWithToken({

@@ -5,6 +5,7 @@ import {
   memoryPreferences,
   resetMemoryStores,
 } from '../test-support/memory-stores';
+import { answerWith } from '../test-support/fetch-answers';
 import { AuthServices } from './auth-services';
 import { textOf } from './failure';
 
@@ -14,14 +15,6 @@ vi.mock('../platform/credentials', async () => ({
 vi.mock('../platform/preferences', async () => ({
   preferences: (await import('../test-support/memory-stores')).memoryPreferences,
 }));
-
-function answerWith(status: number, body: string) {
-  const fetchMock = vi.fn((_address: string, _init?: RequestInit) =>
-    Promise.resolve(new Response(body, { status })),
-  );
-  vi.stubGlobal('fetch', fetchMock);
-  return fetchMock;
-}
 
 beforeEach(() => {
   resetMemoryStores();
