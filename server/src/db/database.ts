@@ -3,10 +3,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings';
 import { migrations } from './migrations/index';
+import { GroupCommitSqliteDialect, GroupCommitSqliteDriver } from './sqlite-driver';
 import type { Database } from './schema/index';
 
 export type Db = Kysely<Database>;
@@ -22,7 +23,7 @@ export async function openDatabase(
   const db = new Kysely<Database>({
     dialect: settings.DATABASE_URL
       ? new PostgresDialect({ pool: openPostgresPool(settings.DATABASE_URL, onIdleConnectionLost) })
-      : new SqliteDialect({ database: openSqliteFile(settings.DATA_DIR) }),
+      : new GroupCommitSqliteDialect(() => openSqliteFile(settings.DATA_DIR)),
   });
   try {
     await migrateToLatest(db);
@@ -42,14 +43,17 @@ function openPostgresPool(connectionString: string, onIdleConnectionLost: (error
 
 function openSqliteFile(dataDir: string) {
   mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SqliteDatabase(join(dataDir, 'velmora.sqlite'));
+  const file = join(dataDir, 'velmora.sqlite');
+  const writer = new SqliteDatabase(file);
   // WAL + FULL: a committed write survives a power cut, and readers do not wait for writers.
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('foreign_keys = ON');
+  writer.pragma('journal_mode = WAL');
+  writer.pragma('synchronous = FULL');
+  writer.pragma('foreign_keys = ON');
   // The admin tool may write while the server runs: wait for the lock instead of failing.
-  sqlite.pragma('busy_timeout = 5000');
-  return sqlite;
+  writer.pragma('busy_timeout = 5000');
+  const reader = new SqliteDatabase(file, { readonly: true });
+  reader.pragma('busy_timeout = 5000');
+  return new GroupCommitSqliteDriver(writer, reader);
 }
 
 function migratorOf(db: Db) {
