@@ -1,9 +1,8 @@
 // The application, built as one plugin whose order of registration is the architecture:
 // infrastructure, then our own plugins, then the routes. Tests build it exactly as server.ts does.
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import fp from 'fastify-plugin';
 import type { DestinationStream } from 'pino';
 import { errorHandler } from './error-handler';
@@ -17,8 +16,9 @@ import mailPlugin from './plugins/mail';
 import nulFreeInputPlugin from './plugins/nul-free-input';
 import openapiPlugin from './plugins/openapi';
 import refusalResponsesPlugin from './plugins/refusal-responses';
-import { securityHeaders } from './plugins/security-headers';
+import requestLogPlugin from './plugins/request-log';
 import scheduledJobsPlugin from './plugins/scheduled-jobs';
+import securityHeadersPlugin from './plugins/security-headers';
 import settingsPlugin from './plugins/settings';
 import storagePlugin from './plugins/storage';
 import uploadsPlugin from './plugins/uploads';
@@ -32,6 +32,7 @@ const velmora = fp<{ settings: Settings }>(
 
     await app.register(settingsPlugin, { settings });
     await app.register(closingConnectionsPlugin);
+    await app.register(requestLogPlugin);
     await app.register(jsonBodiesPlugin);
     await app.register(refusalResponsesPlugin);
     await app.register(databasePlugin);
@@ -41,7 +42,7 @@ const velmora = fp<{ settings: Settings }>(
       origin: settings.CORS_ORIGINS.split(',').map((origin) => origin.trim()),
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
     });
-    await app.register(helmet, securityHeaders(settings));
+    await app.register(securityHeadersPlugin);
     await app.register(uploadsPlugin);
     await app.register(webAppPlugin);
 
@@ -62,6 +63,8 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(settings, logStream),
+    // Requests are logged by our own plugin, one line each.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustedProxies(settings.TRUST_PROXY),
     requestTimeout: settings.REQUEST_TIMEOUT_SECONDS * 1000,
     http: {

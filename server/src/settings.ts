@@ -64,6 +64,12 @@ export const SettingsSchema = Type.Object({
     ),
     { default: 'info', description: 'one of fatal, error, warn, info, debug, trace, silent' },
   ),
+  LOG_SAMPLE_RATE: Type.Number({
+    minimum: 0,
+    maximum: 1,
+    default: 1,
+    description: 'a share of requests from 0 to 1',
+  }),
   SIGN_IN_ATTEMPT_LIMIT: Type.Integer({
     minimum: 1,
     default: 10,

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoginAnswer } from '../src/schemas/index';
-import { bearer, signIn, signUp, signUpForm, verificationLink } from './support/accounts';
+import {
+  bearer,
+  signedInAccount,
+  signIn,
+  signUp,
+  signUpForm,
+  verificationLink,
+} from './support/accounts';
 import { startTestApp, type TestApp } from './support/test-app';
 
 let t: TestApp;
@@ -24,7 +31,7 @@ describe('the log', () => {
 
     const log = t.logText();
     // The requests were logged: the test would prove nothing otherwise.
-    expect(log).toContain('"url":"/api/login"');
+    expect(log).toContain('"route":"/api/login"');
     expect(log).toContain('"url":"/api/email/verify?token=[Redacted]"');
     for (const secret of ['Secret-Pass-8841', 'Wrong-Pass-5531', token, linkToken]) {
       expect(log).not.toContain(secret);
@@ -55,5 +62,76 @@ describe('the log', () => {
       request: { headers: { authorization: '[Redacted]' } },
       token: '[Redacted]',
     });
+  });
+});
+
+describe('request lines', () => {
+  let info: TestApp;
+  let sampled: TestApp;
+  beforeAll(async () => {
+    [info, sampled] = await Promise.all([
+      startTestApp({ LOG_LEVEL: 'info' }),
+      startTestApp({ LOG_LEVEL: 'info', LOG_SAMPLE_RATE: '0' }),
+    ]);
+  });
+  afterAll(() => Promise.all([info.close(), sampled.close()]));
+
+  const entries = (app: TestApp) =>
+    app
+      .logText()
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+  const requestLines = (app: TestApp) => entries(app).filter((entry) => entry.msg === 'request');
+
+  it('are one per request at info: method, route, status and time, nothing else of it', async () => {
+    const { token } = await signedInAccount(info.app);
+    const before = entries(info).length;
+    await info.app.inject({ method: 'GET', url: '/api/profile', headers: bearer(token) });
+    await info.app.inject({ method: 'GET', url: '/api/messages/12' });
+    await info.app.inject({ method: 'GET', url: '/api/nothing/here?token=abc' });
+
+    const logged = entries(info).slice(before);
+    expect(logged).toHaveLength(3);
+    expect(logged.map(({ method, route, status }) => [method, route, status])).toEqual([
+      ['GET', '/api/profile', 200],
+      ['GET', '/api/messages/:id', 401],
+      ['GET', '/api/nothing/here', 404],
+    ]);
+    for (const entry of logged) {
+      expect(Object.keys(entry).sort()).toEqual(
+        [
+          'hostname',
+          'level',
+          'method',
+          'ms',
+          'msg',
+          'pid',
+          'reqId',
+          'route',
+          'status',
+          'time',
+        ].sort(),
+      );
+      expect(entry).toMatchObject({ level: 30, msg: 'request', ms: expect.any(Number) });
+    }
+    expect(info.logText()).not.toContain(token);
+  });
+
+  it('add the arriving request at debug, its address without secrets', async () => {
+    await t.app.inject({ method: 'GET', url: '/api/email/verify?token=Arrival-Secret-1' });
+    const arrival = entries(t).find(
+      (entry) =>
+        entry.msg === 'incoming request' && entry.url === '/api/email/verify?token=[Redacted]',
+    );
+    expect(arrival).toMatchObject({ level: 20, method: 'GET' });
+    expect(t.logText()).not.toContain('Arrival-Secret-1');
+  });
+
+  it('are kept for a share of the requests only with LOG_SAMPLE_RATE', async () => {
+    await signedInAccount(sampled.app);
+    await sampled.app.inject({ method: 'GET', url: '/api/profile' });
+    expect(requestLines(sampled)).toEqual([]);
+    expect(requestLines(info).length).toBeGreaterThan(0);
   });
 });
