@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashSecretToken } from '../src/accounts/secret-tokens';
+import type { Db } from '../src/db/database';
 import type { ProfileAnswer } from '../src/schemas/index';
 import { bearer, expectedProfile, signedInAccount } from './support/accounts';
 import { startTestApp, type TestApp } from './support/test-app';
@@ -15,12 +16,21 @@ const profile = (headers: Record<string, string> = {}) =>
 
 const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
 
-function setLastUse(token: string, at: string) {
-  return t.db
+function setLastUse(token: string, at: string, db: Db = t.db) {
+  return db
     .updateTable('auth_tokens')
     .set({ last_used_at: at })
     .where('token_hash', '=', hashSecretToken(token))
     .execute();
+}
+
+async function lastUse(token: string, db: Db = t.db): Promise<string> {
+  const row = await db
+    .selectFrom('auth_tokens')
+    .select('last_used_at')
+    .where('token_hash', '=', hashSecretToken(token))
+    .executeTakeFirstOrThrow();
+  return row.last_used_at;
 }
 
 describe('bearer tokens', () => {
@@ -59,24 +69,17 @@ describe('bearer tokens', () => {
     expect(open.map((answer) => answer.statusCode)).toEqual([422, 422, 400]);
   });
 
-  it('record their use at most once a minute', async () => {
+  it('record their use at most once a day', async () => {
     const { token } = await signedInAccount(t.app);
-    const lastUse = () =>
-      t.db
-        .selectFrom('auth_tokens')
-        .select('last_used_at')
-        .where('token_hash', '=', hashSecretToken(token))
-        .executeTakeFirstOrThrow();
-
-    const recent = new Date(Date.now() - 10_000).toISOString();
+    const recent = daysAgo(0.9);
     await setLastUse(token, recent);
     await profile(bearer(token));
-    expect((await lastUse()).last_used_at).toBe(recent);
+    expect(await lastUse(token)).toBe(recent);
 
-    await setLastUse(token, daysAgo(3));
+    await setLastUse(token, daysAgo(1.1));
     const before = new Date().toISOString();
     await profile(bearer(token));
-    expect((await lastUse()).last_used_at >= before).toBe(true);
+    expect((await lastUse(token)) >= before).toBe(true);
   });
 
   it('expire after TOKEN_IDLE_DAYS without use, and are then removed', async () => {
@@ -110,13 +113,25 @@ describe('a shorter TOKEN_IDLE_DAYS', () => {
   });
   afterAll(() => short.close());
 
+  it('records a use once a hundredth of it has passed', async () => {
+    const { token } = await signedInAccount(short.app);
+    const use = () =>
+      short.app.inject({ method: 'GET', url: '/api/profile', headers: bearer(token) });
+    // A hundredth of a day is 14.4 minutes.
+    const tenMinutesAgo = daysAgo(10 / 1440);
+    await setLastUse(token, tenMinutesAgo, short.db);
+    await use();
+    expect(await lastUse(token, short.db)).toBe(tenMinutesAgo);
+
+    await setLastUse(token, daysAgo(20 / 1440), short.db);
+    const before = new Date().toISOString();
+    await use();
+    expect((await lastUse(token, short.db)) >= before).toBe(true);
+  });
+
   it('is the limit', async () => {
     const { token } = await signedInAccount(short.app);
-    await short.db
-      .updateTable('auth_tokens')
-      .set({ last_used_at: daysAgo(1.5) })
-      .where('token_hash', '=', hashSecretToken(token))
-      .execute();
+    await setLastUse(token, daysAgo(1.5), short.db);
     const answer = await short.app.inject({
       method: 'GET',
       url: '/api/profile',

@@ -4,9 +4,16 @@ import * as authTokens from '../repositories/auth-tokens';
 import { isoDaysFromNow, isoNow } from '../time';
 import { hashSecretToken, newSecretToken } from './secret-tokens';
 
-// Recording every single use would turn each read into a write; once a minute is precise enough
-// for an idle limit counted in days.
-const touchIntervalMs = 60 * 1000;
+const dayMs = 86_400_000;
+
+/**
+ * How stale a token's recorded last use may be. Recording every use would turn each read into a
+ * write (10,000 phones polling made 167 writes a second at once a minute); the idle limit only
+ * needs a hundredth of its own length, and a day at most: 180 days' tokens are written once a day.
+ */
+export function lastUsePrecisionMs(idleDays: number): number {
+  return Math.min(dayMs, (idleDays * dayMs) / 100);
+}
 
 export async function issueToken(db: Db, userId: number): Promise<string> {
   const { token, tokenHash } = newSecretToken();
@@ -31,7 +38,7 @@ export async function authenticate(
     await authTokens.remove(db, stored.id);
     return null;
   }
-  if (Date.now() - Date.parse(stored.last_used_at) >= touchIntervalMs) {
+  if (Date.now() - Date.parse(stored.last_used_at) >= lastUsePrecisionMs(idleDays)) {
     await authTokens.touch(db, stored.id, isoNow());
   }
   return { userId: stored.user_id, tokenId: stored.id };
