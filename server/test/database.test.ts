@@ -41,6 +41,7 @@ describe('the database', () => {
       '0006-email-keys',
       '0007-attempt-counters',
       '0008-mail-outbox',
+      '0009-message-order',
     ]);
   });
 

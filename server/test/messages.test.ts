@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maxContentLength } from '../src/messaging/message-content';
 import type { ChatMessage } from '../src/schemas/messaging';
-import { type SignedIn, signedInAccount } from './support/accounts';
+import { bearer, type SignedIn, signedInAccount } from './support/accounts';
 import {
   conversationId,
   readMessages,
@@ -39,6 +39,7 @@ function storedMessages(id: number) {
     .execute();
 }
 
+const notFound = { message: 'Conversation not found.' };
 const anyId: unknown = expect.any(Number);
 const isoUtcTime: unknown = expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 
@@ -166,8 +167,6 @@ describe('refusals', () => {
     expect(await storedMessages(id)).toEqual([]);
   });
 
-  const notFound = { message: 'Conversation not found.' };
-
   it.each([
     ['an account outside it', () => stranger],
     ["another station's owner", () => otherOwner],
@@ -201,5 +200,75 @@ describe('refusals', () => {
       content: 'Hello',
     });
     expect([answer.statusCode, answer.json()]).toEqual([404, notFound]);
+  });
+});
+
+describe('revalidation of the list', () => {
+  const readWithTag = (token: string, id: number, tag: string) =>
+    t.app.inject({
+      method: 'GET',
+      url: `/api/messages/${id}`,
+      headers: { ...bearer(token), 'if-none-match': tag },
+    });
+
+  it('answers 304 without a body while nothing was added, to either side', async () => {
+    const { id, customer } = await freshConversation();
+    await say(t.app, customer.token, id, 'Is the water ready?');
+    const first = await readMessages(t.app, customer.token, id);
+    const tag = first.headers.etag as string;
+    expect(tag).toMatch(/^"\d+-\d+"$/);
+    expect(first.headers['cache-control']).toBe('no-cache');
+
+    for (const token of [customer.token, owner.token]) {
+      const again = await readWithTag(token, id, tag);
+      expect([again.statusCode, again.body, again.headers.etag]).toEqual([304, '', tag]);
+      expect(again.headers['cache-control']).toBe('no-cache');
+    }
+  });
+
+  it('answers the whole list with a new tag once a message is added', async () => {
+    const { id, customer } = await freshConversation();
+    await say(t.app, customer.token, id, 'Two gallons, please.');
+    const before = await readMessages(t.app, customer.token, id);
+    await say(t.app, owner.token, id, 'On the way.');
+
+    const after = await readWithTag(customer.token, id, before.headers.etag as string);
+    expect(after.statusCode).toBe(200);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+    expect(after.json<ChatMessage[]>().map((message) => message.content)).toEqual([
+      'Two gallons, please.',
+      'On the way.',
+    ]);
+    // The answer is the plain read's, byte for byte.
+    expect(after.body).toBe((await readMessages(t.app, customer.token, id)).body);
+  });
+
+  it('revalidates a conversation without messages too', async () => {
+    const { id, customer } = await freshConversation();
+    const first = await readMessages(t.app, customer.token, id);
+    expect(first.json()).toEqual([]);
+    const again = await readWithTag(customer.token, id, first.headers.etag as string);
+    expect(again.statusCode).toBe(304);
+  });
+
+  it.each([
+    ['its weak form', (tag: string) => `W/${tag}`],
+    ['a list that holds it', (tag: string) => `"0-0", ${tag}`],
+    ['any tag', () => '*'],
+  ])('takes %s as a match', async (_case, header) => {
+    const { id, customer } = await freshConversation();
+    await say(t.app, customer.token, id, 'Hello');
+    const tag = (await readMessages(t.app, customer.token, id)).headers.etag as string;
+    expect((await readWithTag(customer.token, id, header(tag))).statusCode).toBe(304);
+  });
+
+  it('answers 404 to anyone else, whatever tag they send', async () => {
+    const { id, customer } = await freshConversation();
+    await say(t.app, customer.token, id, 'Only for the station.');
+    const tag = (await readMessages(t.app, customer.token, id)).headers.etag as string;
+    for (const header of [tag, '*']) {
+      const answer = await readWithTag(stranger.token, id, header);
+      expect([answer.statusCode, answer.json()]).toEqual([404, notFound]);
+    }
   });
 });

@@ -5,15 +5,68 @@ import type { ChatMessage } from '../schemas/messaging';
 
 const messageColumns = ['id', 'conversation_id', 'content', 'created_at', 'sender_id'] as const;
 
-/** The conversation's messages, oldest first. */
-export function listForConversation(db: Db, conversationId: number): Promise<ChatMessage[]> {
-  return db
-    .selectFrom('messages')
-    .select(messageColumns)
-    .where('conversation_id', '=', conversationId)
-    .orderBy('created_at')
-    .orderBy('id')
+/**
+ * The conversation's messages, oldest first, when `accountId` is one of its two sides (its
+ * customer or its station's owner); undefined otherwise. One query: the conversation's row comes
+ * with its messages, so that one without messages still tells that it exists.
+ */
+export async function listForParticipant(
+  db: Db,
+  conversationId: number,
+  accountId: number,
+): Promise<ChatMessage[] | undefined> {
+  const rows = await db
+    .selectFrom('conversations')
+    .innerJoin('stations', 'stations.id', 'conversations.station_id')
+    .leftJoin('messages', 'messages.conversation_id', 'conversations.id')
+    .select(messageColumns.map((column) => `messages.${column}` as const))
+    .where('conversations.id', '=', conversationId)
+    .where((eb) =>
+      eb.or([eb('conversations.user_id', '=', accountId), eb('stations.user_id', '=', accountId)]),
+    )
+    .orderBy('messages.created_at')
+    .orderBy('messages.id')
     .execute();
+  if (rows.length === 0) return undefined;
+  // Without messages, the conversation's one row has nulls in their columns.
+  return rows.flatMap(({ id, conversation_id, content, created_at, sender_id }) =>
+    id === null ||
+    conversation_id === null ||
+    content === null ||
+    created_at === null ||
+    sender_id === null
+      ? []
+      : [{ id, conversation_id, content, created_at, sender_id }],
+  );
+}
+
+/** What changes with every new message of a conversation: how many it has, and its last id. */
+export interface MessagesVersion {
+  count: number;
+  lastId: number;
+}
+
+/** The version of the conversation's messages, when `accountId` is one of its two sides. */
+export async function versionForParticipant(
+  db: Db,
+  conversationId: number,
+  accountId: number,
+): Promise<MessagesVersion | undefined> {
+  const row = await db
+    .selectFrom('conversations')
+    .innerJoin('stations', 'stations.id', 'conversations.station_id')
+    .leftJoin('messages', 'messages.conversation_id', 'conversations.id')
+    .select((eb) => [
+      eb.fn.count<number | string>('messages.id').as('count'),
+      eb.fn.max<number | null>('messages.id').as('last_id'),
+    ])
+    .where('conversations.id', '=', conversationId)
+    .where((eb) =>
+      eb.or([eb('conversations.user_id', '=', accountId), eb('stations.user_id', '=', accountId)]),
+    )
+    .groupBy('conversations.id')
+    .executeTakeFirst();
+  return row && { count: Number(row.count), lastId: Number(row.last_id ?? 0) };
 }
 
 export function create(db: Db, message: Insertable<MessagesTable>): Promise<ChatMessage> {

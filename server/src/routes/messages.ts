@@ -1,9 +1,17 @@
 // The messages of a conversation, read and written by its two sides only.
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { requireParticipant } from '../messaging/conversation-access';
+import { Type } from 'typebox';
+import { notFound } from '../http-errors';
+import { conversationNotFound, requireParticipant } from '../messaging/conversation-access';
 import { checkedContent } from '../messaging/message-content';
+import {
+  matchesIfNoneMatch,
+  messageListTag,
+  revalidatedHeaders,
+  versionOf,
+} from '../messaging/message-list-tag';
 import { postMessage } from '../messaging/post-message';
-import { parseRecordId, requireBodyId } from '../record-ids';
+import { pathId, requireBodyId } from '../record-ids';
 import * as messages from '../repositories/messages';
 import { IdParamsSchema, MessageSchema, ValidationFailureSchema } from '../schemas/messages';
 import {
@@ -19,14 +27,34 @@ const messagesRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       schema: {
         tags: ['messages'],
         summary: "A conversation's messages, oldest first",
+        description:
+          'Answers carry an ETag: sent back in If-None-Match, it gets 304 without a body until ' +
+          'a message is added.',
         params: IdParamsSchema,
-        response: { 200: ChatMessageListSchema, 401: MessageSchema, 404: MessageSchema },
+        response: {
+          200: ChatMessageListSchema,
+          304: Type.Null({ description: 'No message was added since the ETag given' }),
+          401: MessageSchema,
+          404: MessageSchema,
+        },
       },
     },
-    async (request) => {
-      const conversationId = parseRecordId(request.params.id);
-      const conversation = await requireParticipant(app.db, conversationId, request.accountId);
-      return messages.listForConversation(app.db, conversation.id);
+    async (request, reply) => {
+      const conversationId = pathId(request.params.id, conversationNotFound);
+      const { accountId } = request;
+      const known = request.headers['if-none-match'];
+      if (known !== undefined) {
+        // The cheap question first: has anything been added since?
+        const version = await messages.versionForParticipant(app.db, conversationId, accountId);
+        if (!version) throw notFound(conversationNotFound);
+        const tag = messageListTag(version);
+        if (matchesIfNoneMatch(known, tag)) {
+          return reply.code(304).headers(revalidatedHeaders(tag)).send(null);
+        }
+      }
+      const list = await messages.listForParticipant(app.db, conversationId, accountId);
+      if (!list) throw notFound(conversationNotFound);
+      return reply.headers(revalidatedHeaders(messageListTag(versionOf(list)))).send(list);
     },
   );
 

@@ -9,6 +9,7 @@ import * as cleanUp from './0005-clean-up';
 import * as emailKeys from './0006-email-keys';
 import * as attemptCounters from './0007-attempt-counters';
 import * as mailOutbox from './0008-mail-outbox';
+import * as messageOrder from './0009-message-order';
 
 export const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '0006-email-keys': emailKeys,
   '0007-attempt-counters': attemptCounters,
   '0008-mail-outbox': mailOutbox,
+  '0009-message-order': messageOrder,
 };
