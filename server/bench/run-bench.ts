@@ -6,7 +6,7 @@
 //
 //   npm run bench -w server              # every row
 //   npm run bench:chat -w server         # the message-list polling rows only
-//   npm run bench -w server -- --engine=sqlite
+//   npm run bench -w server -- --engine=sqlite --only=reservations
 //
 // Settings: BENCH_SERVER_CPUS (2,3), BENCH_CLIENT_CPUS (4-9), BENCH_DATABASE_CPUS (10-13),
 // BENCH_ROUNDS (3), BENCH_SECONDS (5, each closed-loop run), BENCH_RATE_SECONDS (10, each
@@ -26,7 +26,11 @@ import { printTable, type RowResult } from './report';
 import { startBareServer, startVelmora, type VelmoraProcess } from './served-processes';
 
 const { values: flags } = parseArgs({
-  options: { chat: { type: 'boolean', default: false }, engine: { type: 'string' } },
+  options: {
+    chat: { type: 'boolean', default: false },
+    engine: { type: 'string' },
+    only: { type: 'string' },
+  },
 });
 const setting = (name: string, fallback: string) => process.env[name] || fallback;
 const serverCpus = setting('BENCH_SERVER_CPUS', '2,3');
@@ -263,7 +267,7 @@ async function benchEngine(engine: string, folder: string, databaseUrl?: string)
   });
   const results: RowResult[] = [];
   try {
-    const rows = rowsFor(data, flags.chat);
+    const rows = rowsFor(data, flags.chat).filter((row) => row.name.includes(flags.only ?? ''));
     // Warm both up: JIT, statement caches, the pages of the database.
     const warmUps = [requests(data).stations, requests(data).messages, requests(data).nearby];
     for (const next of warmUps) {
