@@ -12,8 +12,37 @@ const secretKeys = [
   'new_password_confirmation',
 ];
 
+const secrets = new Set(secretKeys);
+const censor = '[Redacted]';
 // Top level, one and two levels down: covers `{body: {...}}` and `{req: {headers: {...}}}`.
-const redactedPaths = secretKeys.flatMap((key) => [key, `*.${key}`, `*.*.${key}`]);
+const redactedDepth = 3;
+
+/** A copy that keeps what `value` is (an Error stays one), to be changed in place. */
+function copyOf<T extends object>(value: T): T {
+  if (Array.isArray(value)) return value.slice() as T;
+  return Object.defineProperties(
+    Object.create(Object.getPrototypeOf(value) as object | null) as T,
+    Object.getOwnPropertyDescriptors(value),
+  );
+}
+
+/**
+ * `value` with every secret key within `depth` levels censored; the very same object when it holds
+ * none, which is what nearly every line carries (one request line each, with no object in it).
+ */
+export function withoutSecrets<T>(value: T, depth = redactedDepth): T {
+  if (depth === 0 || typeof value !== 'object' || value === null) return value;
+  let copy: T | undefined;
+  for (const key of Object.keys(value)) {
+    const inner = (value as Record<string, unknown>)[key];
+    const cleaned = secrets.has(key) ? censor : withoutSecrets(inner, depth - 1);
+    if (cleaned !== inner) {
+      copy ??= copyOf(value);
+      (copy as Record<string, unknown>)[key] = cleaned;
+    }
+  }
+  return copy ?? value;
+}
 
 /** A request's address with the value of any `token` query parameter (verification links) hidden. */
 export function loggableUrl(url: string): string {
@@ -26,7 +55,9 @@ export function loggerOptions(
 ): LoggerOptions & { stream?: DestinationStream } {
   return {
     level: settings.LOG_LEVEL,
-    redact: { paths: redactedPaths, censor: '[Redacted]' },
+    // Our own redaction rather than pino's: the same keys at the same depths, at a fraction of
+    // the cost on the lines that hold no secret.
+    formatters: { log: (object) => withoutSecrets(object) },
     serializers: {
       // Fastify's own request serializer, except for the address.
       req: (request: FastifyRequest) => ({

@@ -63,6 +63,19 @@ describe('the log', () => {
       token: '[Redacted]',
     });
   });
+
+  it('hides them in a logged error too, which stays an error with its message', () => {
+    const failure = Object.assign(new Error('storage refused'), { token: 'Error-Secret-7' });
+    t.app.log.error({ err: failure }, 'error secrets test');
+    const line = t
+      .logText()
+      .split('\n')
+      .find((entry) => entry.includes('error secrets test'));
+    expect(JSON.parse(line ?? '{}')).toMatchObject({
+      err: { type: 'Error', message: 'storage refused', token: '[Redacted]' },
+    });
+    expect(failure.token).toBe('Error-Secret-7');
+  });
 });
 
 describe('request lines', () => {
