@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+import { compiledOnce } from '../db/compiled-once';
 import type { Db } from '../db/database';
 import type { AuthTokensTable } from '../db/schema/accounts';
 
@@ -11,12 +12,13 @@ export async function create(db: Db, userId: number, tokenHash: string, at: stri
     .execute();
 }
 
-export function findByHash(db: Db, tokenHash: string): Promise<AuthToken | undefined> {
-  return db
-    .selectFrom('auth_tokens')
-    .selectAll()
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
+const byHash = compiledOnce((db: Db, tokenHash: string) =>
+  db.selectFrom('auth_tokens').selectAll().where('token_hash', '=', tokenHash),
+);
+
+/** Every authenticated request asks this. */
+export async function findByHash(db: Db, tokenHash: string): Promise<AuthToken | undefined> {
+  return (await byHash(db, tokenHash))[0];
 }
 
 export async function touch(db: Db, id: number, at: string) {

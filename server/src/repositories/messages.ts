@@ -1,9 +1,24 @@
 import type { Insertable } from 'kysely';
+import { compiledOnce } from '../db/compiled-once';
 import type { Db } from '../db/database';
 import type { MessagesTable } from '../db/schema/operations';
 import type { ChatMessage } from '../schemas/messaging';
 
 const messageColumns = ['id', 'conversation_id', 'content', 'created_at', 'sender_id'] as const;
+
+const listRows = compiledOnce((db: Db, conversationId: number, accountId: number) =>
+  db
+    .selectFrom('conversations')
+    .innerJoin('stations', 'stations.id', 'conversations.station_id')
+    .leftJoin('messages', 'messages.conversation_id', 'conversations.id')
+    .select(messageColumns.map((column) => `messages.${column}` as const))
+    .where('conversations.id', '=', conversationId)
+    .where((eb) =>
+      eb.or([eb('conversations.user_id', '=', accountId), eb('stations.user_id', '=', accountId)]),
+    )
+    .orderBy('messages.created_at')
+    .orderBy('messages.id'),
+);
 
 /**
  * The conversation's messages, oldest first, when `accountId` is one of its two sides (its
@@ -15,18 +30,7 @@ export async function listForParticipant(
   conversationId: number,
   accountId: number,
 ): Promise<ChatMessage[] | undefined> {
-  const rows = await db
-    .selectFrom('conversations')
-    .innerJoin('stations', 'stations.id', 'conversations.station_id')
-    .leftJoin('messages', 'messages.conversation_id', 'conversations.id')
-    .select(messageColumns.map((column) => `messages.${column}` as const))
-    .where('conversations.id', '=', conversationId)
-    .where((eb) =>
-      eb.or([eb('conversations.user_id', '=', accountId), eb('stations.user_id', '=', accountId)]),
-    )
-    .orderBy('messages.created_at')
-    .orderBy('messages.id')
-    .execute();
+  const rows = await listRows(db, conversationId, accountId);
   if (rows.length === 0) return undefined;
   // Without messages, the conversation's one row has nulls in their columns.
   return rows.flatMap(({ id, conversation_id, content, created_at, sender_id }) =>
@@ -46,13 +50,8 @@ export interface MessagesVersion {
   lastId: number;
 }
 
-/** The version of the conversation's messages, when `accountId` is one of its two sides. */
-export async function versionForParticipant(
-  db: Db,
-  conversationId: number,
-  accountId: number,
-): Promise<MessagesVersion | undefined> {
-  const row = await db
+const versionRows = compiledOnce((db: Db, conversationId: number, accountId: number) =>
+  db
     .selectFrom('conversations')
     .innerJoin('stations', 'stations.id', 'conversations.station_id')
     .leftJoin('messages', 'messages.conversation_id', 'conversations.id')
@@ -64,8 +63,16 @@ export async function versionForParticipant(
     .where((eb) =>
       eb.or([eb('conversations.user_id', '=', accountId), eb('stations.user_id', '=', accountId)]),
     )
-    .groupBy('conversations.id')
-    .executeTakeFirst();
+    .groupBy('conversations.id'),
+);
+
+/** The version of the conversation's messages, when `accountId` is one of its two sides. */
+export async function versionForParticipant(
+  db: Db,
+  conversationId: number,
+  accountId: number,
+): Promise<MessagesVersion | undefined> {
+  const [row] = await versionRows(db, conversationId, accountId);
   return row && { count: Number(row.count), lastId: Number(row.last_id ?? 0) };
 }
 

@@ -1,4 +1,5 @@
 // The approved stations that customers find: all of them by name, or those near a point.
+import { compiledOnce } from '../db/compiled-once';
 import type { Db } from '../db/database';
 import { greatCircleMeters, type Point, searchBox } from '../geo/great-circle';
 import type { DirectoryStation, NearbyStation } from '../schemas/directory';
@@ -17,12 +18,15 @@ function validStations(db: Db) {
     .where('stations.businesspermitting_status', '=', 'valid');
 }
 
+const validByName = compiledOnce((db: Db) =>
+  validStations(db)
+    .orderBy((eb) => eb.fn('lower', ['stations.station_name']))
+    .orderBy('stations.id'),
+);
+
 /** Every approved station, by name in any letter case. */
 export function listValid(db: Db): Promise<DirectoryStation[]> {
-  return validStations(db)
-    .orderBy((eb) => eb.fn('lower', ['stations.station_name']))
-    .orderBy('stations.id')
-    .execute();
+  return validByName(db);
 }
 
 /** The approved stations within `radiusMeters` of `center`, nearest first. */

@@ -2,6 +2,7 @@
 // reaches their own. Anything else answers 404, so that a pending or refused station does not even
 // show that it exists.
 import type { Selectable } from 'kysely';
+import { compiledOnce } from '../db/compiled-once';
 import type { Db } from '../db/database';
 import type { StationsTable } from '../db/schema/operations';
 import { notFound } from '../http-errors';
@@ -22,20 +23,23 @@ export async function requireOwnStation(db: Db, accountId: number): Promise<Stat
   return station;
 }
 
+const visibleStation = compiledOnce((db: Db, stationId: number, accountId: number) =>
+  db
+    .selectFrom('stations')
+    .selectAll()
+    .where('id', '=', stationId)
+    .where((eb) =>
+      eb.or([eb('businesspermitting_status', '=', 'valid'), eb('user_id', '=', accountId)]),
+    ),
+);
+
 /** A station the caller may see: approved, or their own. */
 export async function requireVisibleStation(
   db: Db,
   stationId: number,
   accountId: number,
 ): Promise<Station> {
-  const station = await db
-    .selectFrom('stations')
-    .selectAll()
-    .where('id', '=', stationId)
-    .where((eb) =>
-      eb.or([eb('businesspermitting_status', '=', 'valid'), eb('user_id', '=', accountId)]),
-    )
-    .executeTakeFirst();
+  const [station] = await visibleStation(db, stationId, accountId);
   if (!station) throw notFound(stationNotFound);
   return station;
 }
