@@ -136,6 +136,27 @@ describe('the database', () => {
 describe('on PostgreSQL', () => {
   const adminUrl = inject('postgresAdminUrl');
 
+  it.runIf(adminUrl)('keeps at most DATABASE_POOL_SIZE connections', async () => {
+    const small = await openDatabase({ ...t.settings, DATABASE_POOL_SIZE: 2 });
+    try {
+      const database = new URL(t.settings.DATABASE_URL ?? '').pathname.slice(1);
+      const connections = sql<{ count: string }>`
+        select count(*) as count from pg_stat_activity where datname = ${database}`;
+      // Twenty at once: the pool lets two through at a time.
+      const seen = await Promise.all(
+        Array.from({ length: 20 }, async () => {
+          await sql`select pg_sleep(0.01)`.execute(small);
+          return Number((await connections.execute(t.db)).rows[0]?.count);
+        }),
+      );
+      // The app's own pool may hold some too; the small one adds at most two.
+      const own = Number((await connections.execute(t.db)).rows[0]?.count);
+      expect(Math.max(...seen)).toBeLessThanOrEqual(own + 2);
+    } finally {
+      await small.destroy();
+    }
+  });
+
   it.runIf(adminUrl)('goes on serving when the database ends its idle connections', async () => {
     // Looking up an unknown token takes a connection from the pool and leaves it idle there.
     const profile = () =>

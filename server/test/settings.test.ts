@@ -40,6 +40,8 @@ describe('settings', () => {
       GEOCODER_CACHE_DAYS: 30,
       HEADERS_TIMEOUT_SECONDS: 15,
       REQUEST_TIMEOUT_SECONDS: 120,
+      LOG_SAMPLE_RATE: 1,
+      DATABASE_POOL_SIZE: 10,
     });
     expect(settings.DATABASE_URL).toBeUndefined();
     expect(settings.TRUST_PROXY).toBeUndefined();
@@ -104,6 +106,9 @@ describe('settings', () => {
     ['HEADERS_TIMEOUT_SECONDS', '1.5'],
     // The headers come first: a longer wait for them than for the whole request means nothing.
     ['HEADERS_TIMEOUT_SECONDS', '200'],
+    ['LOG_SAMPLE_RATE', '2'],
+    ['DATABASE_POOL_SIZE', '0'],
+    ['DATABASE_POOL_SIZE', '2.5'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);

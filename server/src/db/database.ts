@@ -17,12 +17,19 @@ export type Db = Kysely<Database>;
  * (a database restart, a proxy's idle timeout); the pool drops it and opens a new one when needed.
  */
 export async function openDatabase(
-  settings: Pick<Settings, 'DATA_DIR' | 'DATABASE_URL'>,
+  settings: Pick<Settings, 'DATA_DIR' | 'DATABASE_URL'> &
+    Partial<Pick<Settings, 'DATABASE_POOL_SIZE'>>,
   onIdleConnectionLost: (error: Error) => void = () => {},
 ): Promise<Db> {
   const db = new Kysely<Database>({
     dialect: settings.DATABASE_URL
-      ? new PostgresDialect({ pool: openPostgresPool(settings.DATABASE_URL, onIdleConnectionLost) })
+      ? new PostgresDialect({
+          pool: openPostgresPool(
+            settings.DATABASE_URL,
+            settings.DATABASE_POOL_SIZE ?? 10,
+            onIdleConnectionLost,
+          ),
+        })
       : new GroupCommitSqliteDialect(() => openSqliteFile(settings.DATA_DIR)),
   });
   try {
@@ -34,8 +41,12 @@ export async function openDatabase(
   return db;
 }
 
-function openPostgresPool(connectionString: string, onIdleConnectionLost: (error: Error) => void) {
-  const pool = new pg.Pool({ connectionString });
+function openPostgresPool(
+  connectionString: string,
+  max: number,
+  onIdleConnectionLost: (error: Error) => void,
+) {
+  const pool = new pg.Pool({ connectionString, max });
   // Without a listener, such an error is thrown from the event emitter and ends the process.
   pool.on('error', onIdleConnectionLost);
   return pool;
