@@ -11,6 +11,9 @@ export interface RowResult {
   bare: LoadResult;
   peakMegabytes: number;
   logBytesPerRequest: number;
+  /** Processor time of each server per answer, in microseconds. */
+  velmoraCpuMicros: number;
+  bareCpuMicros: number;
 }
 
 function median(values: number[]): number {
@@ -47,9 +50,9 @@ export function printTable(
       `${run.closedSeconds} s closed-loop runs with 50 connections, ${run.rateSeconds} s fixed-rate runs.\n`,
   );
   console.log(
-    '| work | database | Velmora req/s | p50 | p99 | bare node:http req/s | p50 | p99 | ratio | failed | 304 | peak RSS | log bytes/req |',
+    '| work | database | Velmora req/s | p50 | p99 | bare node:http req/s | p50 | p99 | ratio | CPU µs/req Velmora / bare | failed | 304 | peak RSS | log bytes/req |',
   );
-  console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|---|');
   for (const group of groups.values()) {
     const first = group[0];
     if (!first) continue;
@@ -68,6 +71,7 @@ export function printTable(
         ms(of((result) => result.bare.p50)),
         ms(of((result) => result.bare.p99)),
         first.kind === 'closed' ? ratio.toFixed(3) : '',
+        `${whole(of((result) => result.velmoraCpuMicros))} / ${whole(of((result) => result.bareCpuMicros))}`,
         whole(of((result) => result.velmora.failures)),
         first.kind === 'fixed'
           ? `${((100 * of((r) => r.velmora.notModified)) / answered).toFixed(0)} %`

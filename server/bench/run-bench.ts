@@ -236,6 +236,8 @@ async function seeded(dataDir: string, databaseUrl: string | undefined): Promise
   return data;
 }
 
+const perAnswer = (amount: number, result: LoadResult) => amount / Math.max(result.answered, 1);
+
 /** The most memory the process holds while `work` runs. */
 async function peakMemory<T>(server: VelmoraProcess, work: Promise<T>) {
   let peak = server.rssMegabytes();
@@ -279,9 +281,13 @@ async function benchEngine(engine: string, folder: string, databaseUrl?: string)
         if (row.kind === 'fixed' && round > Math.max(1, rounds - 1)) continue;
         if (row.kind === 'fixed') await withDatabase(dataDir, databaseUrl, spreadLastUse);
         const logBefore = velmora.logBytes();
+        const cpuBefore = velmora.cpuSeconds();
         const { result, peak } = await peakMemory(velmora, row.run(velmora.port, 'velmora'));
-        const logBytes = (velmora.logBytes() - logBefore) / Math.max(result.answered, 1);
+        const velmoraCpuMicros = perAnswer(velmora.cpuSeconds() - cpuBefore, result) * 1e6;
+        const logBytes = perAnswer(velmora.logBytes() - logBefore, result);
+        const bareCpuBefore = bare.cpuSeconds();
         const bareResult = await row.run(bare.port, 'bare');
+        const bareCpuMicros = perAnswer(bare.cpuSeconds() - bareCpuBefore, bareResult) * 1e6;
         results.push({
           row: row.name,
           engine: label,
@@ -290,6 +296,8 @@ async function benchEngine(engine: string, folder: string, databaseUrl?: string)
           bare: bareResult,
           peakMegabytes: peak,
           logBytesPerRequest: logBytes,
+          velmoraCpuMicros,
+          bareCpuMicros,
         });
         console.log(
           `  round ${round}, ${row.name}: ${result.rate.toFixed(0)}/s, ` +

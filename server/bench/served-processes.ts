@@ -13,6 +13,8 @@ export interface ServedProcess {
   port: number;
   /** Resident memory now, in MB. */
   rssMegabytes: () => number;
+  /** Processor time used so far (user and system, all threads), in seconds. */
+  cpuSeconds: () => number;
   stop: () => Promise<void>;
 }
 
@@ -47,6 +49,19 @@ function residentMegabytes(pid: number | undefined): number {
   }
 }
 
+// Linux counts in clock ticks, 100 a second on every usual kernel.
+const ticksPerSecond = 100;
+
+function processorSeconds(pid: number | undefined): number {
+  try {
+    // The fields after the command name, which is in parentheses and may hold spaces.
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    return (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
+  } catch {
+    return NaN;
+  }
+}
+
 async function served(
   name: string,
   cpus: string,
@@ -66,6 +81,7 @@ async function served(
   return {
     port,
     rssMegabytes: () => residentMegabytes(child.pid),
+    cpuSeconds: () => processorSeconds(child.pid),
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();
