@@ -95,6 +95,7 @@ describe('request lines', () => {
       .split('\n')
       .filter(Boolean)
       .map((line) => JSON.parse(line) as Record<string, unknown>);
+  const anyNumber: unknown = expect.any(Number);
   const requestLines = (app: TestApp) => entries(app).filter((entry) => entry.msg === 'request');
 
   it('are one per request at info: method, route, status and time, nothing else of it', async () => {
@@ -126,7 +127,7 @@ describe('request lines', () => {
           'time',
         ].sort(),
       );
-      expect(entry).toMatchObject({ level: 30, msg: 'request', ms: expect.any(Number) });
+      expect(entry).toMatchObject({ level: 30, msg: 'request', ms: anyNumber });
     }
     expect(info.logText()).not.toContain(token);
   });

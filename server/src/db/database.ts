@@ -2,7 +2,6 @@
 // tables up to date. Kysely is the only way the rest of the server reaches it.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings';
@@ -54,17 +53,8 @@ function openPostgresPool(
 
 function openSqliteFile(dataDir: string) {
   mkdirSync(dataDir, { recursive: true });
-  const file = join(dataDir, 'velmora.sqlite');
-  const writer = new SqliteDatabase(file);
-  // WAL + FULL: a committed write survives a power cut, and readers do not wait for writers.
-  writer.pragma('journal_mode = WAL');
-  writer.pragma('synchronous = FULL');
-  writer.pragma('foreign_keys = ON');
-  // The admin tool may write while the server runs: wait for the lock instead of failing.
-  writer.pragma('busy_timeout = 5000');
-  const reader = new SqliteDatabase(file, { readonly: true });
-  reader.pragma('busy_timeout = 5000');
-  return new GroupCommitSqliteDriver(writer, reader);
+  // WAL, synchronous=FULL, foreign keys and a busy timeout: see the writer's thread.
+  return new GroupCommitSqliteDriver(join(dataDir, 'velmora.sqlite'));
 }
 
 function migratorOf(db: Db) {

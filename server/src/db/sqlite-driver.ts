@@ -1,11 +1,13 @@
 // The SQLite side of Kysely, built for a server that reads far more than it writes:
-// - two connections to the one WAL file: reads outside transactions go to the reader and never
-//   wait for a write; every write and every transaction goes to the writer;
+// - two connections to the one WAL file: reads outside transactions go to the reader, on the
+//   event loop, and never wait for a write; every write and every transaction goes to the writer,
+//   which runs in a thread of its own, so that no disk sync ever stops the event loop;
 // - each connection keeps its prepared statements, so a query is compiled by SQLite once;
 // - group commit: writes that arrive while a commit is due join one SQLite transaction, each in
 //   its own savepoint, and are acknowledged together after its single disk sync. With
 //   synchronous=FULL a write is still only answered once it is on disk; fifty writers just share
 //   the sync instead of queueing for fifty of them.
+import { Worker } from 'node:worker_threads';
 import SqliteDatabase from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -46,12 +48,87 @@ class StatementCache {
 }
 
 // An array binds its items in order, however many (a spread could exceed the argument limit).
+// An array binds its items in order, however many (a spread could exceed the argument limit).
 function run(statement: Statement, parameters: Parameters): QueryResult<unknown> {
   if (statement.reader) return { rows: statement.all(parameters) };
   const { changes, lastInsertRowid } = statement.run(parameters);
   return {
     numAffectedRows: BigInt(changes),
     insertId: BigInt(lastInsertRowid),
+    rows: [],
+  };
+}
+
+interface ThreadReply {
+  result?: { rows: unknown[]; changes?: number; lastInsertRowid?: number };
+  error?: { message: string; code?: string; name?: string };
+  inTransaction?: boolean;
+}
+
+/** An error of the writer's thread as SQLite raised it, with its code (SQLITE_CONSTRAINT_…). */
+function threadError({ message, code, name }: NonNullable<ThreadReply['error']>): Error {
+  return Object.assign(new Error(message), { code, name: name ?? 'SqliteError' });
+}
+
+/** The writer's thread, spoken to in promises; it runs what it is sent one after the other. */
+class WriterThread {
+  readonly #worker: Worker;
+  readonly #pending = new Map<number, (reply: ThreadReply) => void>();
+  #nextId = 0;
+
+  private constructor(worker: Worker) {
+    this.#worker = worker;
+    worker.on('message', (reply: ThreadReply & { id: number }) => {
+      const settle = this.#pending.get(reply.id);
+      this.#pending.delete(reply.id);
+      settle?.(reply);
+    });
+    worker.on('error', (error) => this.#failAll(error));
+    worker.on('exit', () => this.#failAll(new Error('The database writer stopped.')));
+  }
+
+  static async open(file: string): Promise<WriterThread> {
+    const worker = new Worker(new URL('./sqlite-writer-thread.mjs', import.meta.url), {
+      workerData: { file },
+    });
+    await new Promise<void>((resolve, reject) => {
+      worker.once('message', () => resolve());
+      worker.once('error', reject);
+    });
+    return new WriterThread(worker);
+  }
+
+  /**
+   * Runs one statement, after opening a transaction when `begin` ("COMMIT" also rolls back when it
+   * fails); null closes the connection.
+   */
+  run(sql: string | null, parameters: Parameters = [], begin = false): Promise<ThreadReply> {
+    const id = this.#nextId++;
+    return new Promise((resolve) => {
+      this.#pending.set(id, resolve);
+      this.#worker.postMessage({ id, sql, parameters, begin });
+    });
+  }
+
+  async close(): Promise<void> {
+    // Listening first: the thread may be gone before its last answer is read.
+    const exited = new Promise((resolve) => this.#worker.once('exit', resolve));
+    await this.run(null);
+    await exited;
+  }
+
+  #failAll(error: Error) {
+    for (const settle of this.#pending.values()) settle({ error: { message: error.message } });
+    this.#pending.clear();
+  }
+}
+
+function queryResult(reply: ThreadReply): QueryResult<unknown> {
+  const { rows = [], changes, lastInsertRowid } = reply.result ?? {};
+  if (changes === undefined) return { rows };
+  return {
+    numAffectedRows: BigInt(changes),
+    insertId: BigInt(lastInsertRowid ?? 0),
     rows: [],
   };
 }
@@ -87,10 +164,11 @@ const maxUnitsPerBatch = 128;
  * The one writing connection. A unit (a transaction, or a single write outside one) holds it
  * exclusively while it runs, inside the open batch; the batch commits once the event loop has
  * run what was ready (so that every write that arrived meanwhile joins it), or when it is full.
+ * The commit runs in the writer's thread; the next batch may begin meanwhile (its BEGIN waits
+ * there behind the COMMIT).
  */
 export class GroupCommitWriter {
-  readonly #db: SqliteDatabase.Database;
-  readonly #statements: StatementCache;
+  readonly #thread: WriterThread;
   #held = false;
   readonly #waiting: (() => void)[] = [];
   #batch: Batch | undefined;
@@ -99,9 +177,8 @@ export class GroupCommitWriter {
   /** Counts aborted batches: a unit begun before an abort must not go on outside its batch. */
   #aborts = 0;
 
-  constructor(db: SqliteDatabase.Database) {
-    this.#db = db;
-    this.#statements = new StatementCache(db);
+  constructor(thread: WriterThread) {
+    this.#thread = thread;
   }
 
   get aborts(): number {
@@ -118,22 +195,25 @@ export class GroupCommitWriter {
   }
 
   /** Runs one statement in the open batch, opening one first if needed. */
-  execute(sql: string, parameters: Parameters, unitAborts?: number): QueryResult<unknown> {
+  async execute(
+    sql: string,
+    parameters: Parameters,
+    unitAborts?: number,
+  ): Promise<QueryResult<unknown>> {
     if (unitAborts !== undefined && unitAborts !== this.#aborts) {
       throw new Error('The transaction was rolled back by the database.');
     }
-    if (!this.#batch) {
-      this.#db.exec('BEGIN IMMEDIATE');
-      this.#batch = newBatch();
-    }
-    try {
-      return run(this.#statements.get(sql), parameters);
-    } catch (error) {
-      // Some failures (a full disk, an I/O error) roll back the whole transaction: every unit of
-      // the batch is lost, and none of them was answered yet.
-      if (!this.#db.inTransaction) this.#abort(error);
+    const begin = !this.#batch;
+    this.#batch ??= newBatch();
+    const reply = await this.#thread.run(sql, parameters, begin);
+    if (reply.error) {
+      const error = threadError(reply.error);
+      // Some failures (a full disk, an I/O error) roll back the whole transaction, and a failed
+      // BEGIN opens none: every unit of the batch is lost, and none of them was answered yet.
+      if (!reply.inTransaction) this.#abort(error);
       throw error;
     }
+    return queryResult(reply);
   }
 
   /**
@@ -156,9 +236,12 @@ export class GroupCommitWriter {
     return batch?.committed ?? Promise.resolve();
   }
 
-  /** Commits what is open; for closing the database. */
-  flush(): void {
+  /** Commits what is open and stops the thread; for closing the database. */
+  async close(): Promise<void> {
+    const batch = this.#batch;
     if (!this.#held) this.#commit();
+    if (batch) await settled(batch.committed);
+    await this.#thread.close();
   }
 
   #scheduleCommit() {
@@ -176,13 +259,10 @@ export class GroupCommitWriter {
     const batch = this.#batch;
     if (!batch) return;
     this.#batch = undefined;
-    try {
-      this.#db.exec('COMMIT');
-      batch.resolve();
-    } catch (error) {
-      if (this.#db.inTransaction) this.#db.exec('ROLLBACK');
-      batch.reject(error);
-    }
+    void this.#thread.run('COMMIT').then((reply) => {
+      if (reply.error) batch.reject(threadError(reply.error));
+      else batch.resolve();
+    });
   }
 
   #abort(error: unknown) {
@@ -202,13 +282,13 @@ class SqliteConnection implements DatabaseConnection {
     const { sql, parameters, query } = compiledQuery;
     const { writer, reader } = this.driver;
     if (this.unit !== undefined) {
-      return writer.execute(sql, parameters, this.unit) as QueryResult<R>;
+      return (await writer.execute(sql, parameters, this.unit)) as QueryResult<R>;
     }
     if (SelectQueryNode.is(query)) return run(reader.get(sql), parameters) as QueryResult<R>;
     await writer.acquire();
     let result: QueryResult<R>;
     try {
-      result = writer.execute(sql, parameters) as QueryResult<R>;
+      result = (await writer.execute(sql, parameters)) as QueryResult<R>;
     } catch (error) {
       // It may have failed on what an earlier unit of the batch wrote (a unique key): its caller
       // hears of it only once that is on disk, and can then read it.
@@ -219,30 +299,36 @@ class SqliteConnection implements DatabaseConnection {
     return result;
   }
 
-  async *streamQuery<R>(compiledQuery: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
-    const { sql, parameters, query } = compiledQuery;
-    if (!SelectQueryNode.is(query) || this.unit !== undefined) {
-      throw new Error('Only selects outside transactions are streamed');
-    }
-    for (const row of this.driver.reader.get(sql).iterate(parameters)) {
-      yield { rows: [row as R] };
-    }
+  // Nothing here streams: every query's rows are few enough to take at once.
+  streamQuery(): AsyncIterableIterator<never> {
+    throw new Error('Streaming is not supported');
   }
 }
 
 export class GroupCommitSqliteDriver implements Driver {
-  readonly writer: GroupCommitWriter;
-  readonly reader: StatementCache;
+  #writer: GroupCommitWriter | undefined;
+  #readerDb: SqliteDatabase.Database | undefined;
+  #reader: StatementCache | undefined;
 
-  constructor(
-    private readonly writerDb: SqliteDatabase.Database,
-    private readonly readerDb: SqliteDatabase.Database,
-  ) {
-    this.writer = new GroupCommitWriter(writerDb);
-    this.reader = new StatementCache(readerDb);
+  constructor(private readonly file: string) {}
+
+  get writer(): GroupCommitWriter {
+    if (!this.#writer) throw new Error('The database is not open');
+    return this.#writer;
   }
 
-  async init(): Promise<void> {}
+  get reader(): StatementCache {
+    if (!this.#reader) throw new Error('The database is not open');
+    return this.#reader;
+  }
+
+  async init(): Promise<void> {
+    // The writer first: it makes the file and puts it in WAL mode, which the reader relies on.
+    this.#writer = new GroupCommitWriter(await WriterThread.open(this.file));
+    this.#readerDb = new SqliteDatabase(this.file, { readonly: true });
+    this.#readerDb.pragma('busy_timeout = 5000');
+    this.#reader = new StatementCache(this.#readerDb);
+  }
 
   acquireConnection(): Promise<DatabaseConnection> {
     return Promise.resolve(new SqliteConnection(this));
@@ -253,7 +339,7 @@ export class GroupCommitSqliteDriver implements Driver {
     await this.writer.acquire();
     try {
       own.unit = this.writer.aborts;
-      this.writer.execute('SAVEPOINT unit', [], own.unit);
+      await this.writer.execute('SAVEPOINT unit', [], own.unit);
     } catch (error) {
       own.unit = undefined;
       await settled(this.writer.release());
@@ -267,7 +353,7 @@ export class GroupCommitSqliteDriver implements Driver {
     if (unit === undefined) return;
     let committed: Promise<void>;
     try {
-      this.writer.execute('RELEASE unit', [], unit);
+      await this.writer.execute('RELEASE unit', [], unit);
     } finally {
       own.unit = undefined;
       committed = this.writer.release();
@@ -282,8 +368,8 @@ export class GroupCommitSqliteDriver implements Driver {
     if (unit === undefined) return;
     try {
       if (unit === this.writer.aborts) {
-        this.writer.execute('ROLLBACK TO unit', [], unit);
-        this.writer.execute('RELEASE unit', [], unit);
+        await this.writer.execute('ROLLBACK TO unit', [], unit);
+        await this.writer.execute('RELEASE unit', [], unit);
       }
     } finally {
       own.unit = undefined;
@@ -299,9 +385,8 @@ export class GroupCommitSqliteDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
-    this.writer.flush();
-    this.readerDb.close();
-    this.writerDb.close();
+    await this.#writer?.close();
+    this.#readerDb?.close();
   }
 }
 

@@ -46,7 +46,7 @@ export function helmetHeaders(options: HelmetOptions): [string, string][] {
     removeHeader: () => {},
   } as unknown as ServerResponse;
   helmet(options)({} as IncomingMessage, response, (error?: unknown) => {
-    if (error) throw error;
+    if (error) throw error instanceof Error ? error : new Error('helmet refused its options');
   });
   return headers;
 }
