@@ -78,8 +78,8 @@ export interface FixedRateOptions {
   rate: number;
   seconds: number;
   next: (turn: number) => Outgoing;
-  /** Keep each address's ETag and send it back, as a browser's cache does. */
-  revalidate?: boolean;
+  /** Each address's ETag, kept and sent back as a browser's cache does (the same map across runs). */
+  etags?: Map<string, string>;
   /** How long to wait for the last answers once everything was sent. */
   graceMs?: number;
 }
@@ -93,7 +93,6 @@ export function fixedRate(options: FixedRateOptions): Promise<LoadResult> {
   const latencies = new Float64Array(total).fill(Number.POSITIVE_INFINITY);
   // As many connections as a crowd of phones behind a balancer keeps open; more wait in line.
   const agent = new Agent({ keepAlive: true, maxSockets: 256 });
-  const etags = new Map<string, string>();
   let sent = 0;
   let answered = 0;
   let failures = 0;
@@ -123,7 +122,7 @@ export function fixedRate(options: FixedRateOptions): Promise<LoadResult> {
       const outgoing = options.next(turn);
       const headers = { ...outgoing.headers };
       const key = `${outgoing.headers.authorization ?? ''} ${outgoing.path}`;
-      const etag = options.revalidate ? etags.get(key) : undefined;
+      const etag = options.etags?.get(key);
       if (etag) headers['if-none-match'] = etag;
       const request = httpRequest(
         {
@@ -145,7 +144,7 @@ export function fixedRate(options: FixedRateOptions): Promise<LoadResult> {
             if (status === 304) notModified += 1;
             else if (status < 200 || status >= 300) failures += 1;
             const newTag = response.headers.etag;
-            if (options.revalidate && newTag) etags.set(key, newTag);
+            if (newTag) options.etags?.set(key, newTag);
             if (answered === total) finish();
           });
         },

@@ -12,7 +12,7 @@
 // BENCH_ROUNDS (3), BENCH_SECONDS (5, each closed-loop run), BENCH_RATE_SECONDS (10, each
 // fixed-rate run); any other variable the server reads (DATABASE_POOL_SIZE, LOG_LEVEL…) is passed on.
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -138,18 +138,34 @@ function rowsFor(data: BenchData, chatOnly: boolean): Row[] {
   // 200 writes a second beside the polling: half of them messages, half reservations.
   const writes = (turn: number) =>
     turn % 2 === 0 ? made.message(turn * 7919) : made.reservation(turn * 7919);
+  // The phones have been polling for a while: their caches hold the lists' tags (primed below).
+  // Each server's own: the bare one answers the tags it was given, which are not the current ones.
+  const etagsOf = { velmora: new Map<string, string>(), bare: new Map<string, string>() };
   const polling = (rate: number, withWrites = false): Row => ({
     name: `message-list polling, ${rate.toLocaleString('en-US')}/s${withWrites ? ' + 200 writes/s' : ''}`,
     kind: 'fixed',
-    run: async (port) => {
+    run: async (port, target) => {
+      const etags = etagsOf[target];
       const [polls] = await Promise.all([
-        fixedRate({ port, rate, seconds: rateSeconds, next: made.messages, revalidate: true }),
+        fixedRate({ port, rate, seconds: rateSeconds, next: made.messages, etags }),
         withWrites ? fixedRate({ port, rate: 200, seconds: rateSeconds, next: writes }) : null,
       ]);
       return polls;
     },
   });
-  const chatRows = [polling(1_000), polling(2_000), polling(2_000, true)];
+  const primeTags: Row = {
+    name: 'message-list polling, first read of every list',
+    kind: 'fixed',
+    run: (port, target) =>
+      fixedRate({
+        port,
+        rate: 2_000,
+        seconds: data.customers.length / 2_000,
+        next: made.messages,
+        etags: etagsOf[target],
+      }),
+  };
+  const chatRows = [primeTags, polling(1_000), polling(2_000), polling(2_000, true)];
   if (chatOnly) return chatRows;
   return [
     closed('GET /api/stations', made.stations),
@@ -253,6 +269,8 @@ async function benchEngine(engine: string, folder: string, databaseUrl?: string)
   const label = engine === 'postgres' ? 'PostgreSQL' : 'SQLite';
   console.log(`${label}:`);
   const dataDir = join(folder, engine);
+  // The server's log and stored files live there on PostgreSQL too.
+  await mkdir(dataDir, { recursive: true });
   const data = await seeded(dataDir, databaseUrl);
   const velmora = await startVelmora({
     cpus: serverCpus,

@@ -222,6 +222,7 @@ describe('revalidation of the list', () => {
     for (const token of [customer.token, owner.token]) {
       const again = await readWithTag(token, id, tag);
       expect([again.statusCode, again.body, again.headers.etag]).toEqual([304, '', tag]);
+      expect(again.headers['content-length']).toBeUndefined();
       expect(again.headers['cache-control']).toBe('no-cache');
     }
   });

@@ -33,7 +33,9 @@ const messagesRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         params: IdParamsSchema,
         response: {
           200: ChatMessageListSchema,
-          304: Type.Null({ description: 'No message was added since the ETag given' }),
+          304: Type.Unsafe<undefined>({
+            description: 'No message was added since the ETag given; no body',
+          }),
           401: MessageSchema,
           404: MessageSchema,
         },
@@ -49,7 +51,7 @@ const messagesRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         if (!version) throw notFound(conversationNotFound);
         const tag = messageListTag(version);
         if (matchesIfNoneMatch(known, tag)) {
-          return reply.code(304).headers(revalidatedHeaders(tag)).send(null);
+          return reply.code(304).headers(revalidatedHeaders(tag)).send(undefined);
         }
       }
       const list = await messages.listForParticipant(app.db, conversationId, accountId);
