@@ -47,18 +47,6 @@ class StatementCache {
   }
 }
 
-// An array binds its items in order, however many (a spread could exceed the argument limit).
-// An array binds its items in order, however many (a spread could exceed the argument limit).
-function run(statement: Statement, parameters: Parameters): QueryResult<unknown> {
-  if (statement.reader) return { rows: statement.all(parameters) };
-  const { changes, lastInsertRowid } = statement.run(parameters);
-  return {
-    numAffectedRows: BigInt(changes),
-    insertId: BigInt(lastInsertRowid),
-    rows: [],
-  };
-}
-
 interface ThreadReply {
   result?: { rows: unknown[]; changes?: number; lastInsertRowid?: number };
   error?: { message: string; code?: string; name?: string };
@@ -284,7 +272,8 @@ class SqliteConnection implements DatabaseConnection {
     if (this.unit !== undefined) {
       return (await writer.execute(sql, parameters, this.unit)) as QueryResult<R>;
     }
-    if (SelectQueryNode.is(query)) return run(reader.get(sql), parameters) as QueryResult<R>;
+    // An array binds its items in order, however many (a spread could exceed the argument limit).
+    if (SelectQueryNode.is(query)) return { rows: reader.get(sql).all(parameters) as R[] };
     await writer.acquire();
     let result: QueryResult<R>;
     try {
