@@ -4,22 +4,29 @@
 // sees a new message at the next read.
 import { expect, test } from '../fixtures';
 import { readProfile, registerAccount, signInThroughApi } from '../support/api';
+import { stationWithPermit } from '../support/stations';
 
 test.describe('message list', () => {
   test('is revalidated by the browser itself, and a new message comes with the next read', async ({
     page,
     request,
     account,
-    database,
+    harness,
     uniqueEmail,
   }) => {
     const owner = { ...account, name: 'Jose Rizal', email: uniqueEmail('station-owner') };
     await registerAccount(request, owner);
-    const stationId = database.addApprovedStation(owner.email, 'Agua Fresca');
     const [customerToken, ownerToken] = await Promise.all([
       signInThroughApi(request, account.email, account.password),
       signInThroughApi(request, owner.email, owner.password),
     ]);
+    const stationId = await stationWithPermit(
+      request,
+      harness,
+      ownerToken,
+      { station_name: 'Agua Fresca' },
+      'valid',
+    );
     const customer = await readProfile(request, customerToken);
     const started = await request.post('api/conversations', {
       headers: { Authorization: `Bearer ${customerToken}` },
