@@ -1,6 +1,7 @@
 // The data every row of the load bench reads and writes: a few approved stations next to each
 // other (the directory's answer is about a kilobyte), and 10,000 customers, each signed in with a
 // conversation of 20 messages with one of those stations.
+import { emailKey } from '../src/accounts/email-key';
 import { newSecretToken } from '../src/accounts/secret-tokens';
 import type { Db } from '../src/db/database';
 
@@ -30,6 +31,7 @@ function account(name: string, email: string) {
   return {
     name,
     email,
+    email_key: emailKey(email),
     password_hash: 'none',
     address: 'Mabini Street, Manila',
     phone: '09171234567',
