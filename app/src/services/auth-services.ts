@@ -13,6 +13,7 @@ import {
 } from './request';
 import { locationOperations } from './location-operations';
 import { profileOperations } from './profile-operations';
+import { stationOperations } from './station-operations';
 import { stationStatusOperations } from './station-status-operations';
 import { forgetToken, readToken, storeToken } from './token-store';
 
@@ -34,6 +35,7 @@ export const AuthServices = {
   ...stationStatusOperations,
   ...locationOperations,
   ...profileOperations,
+  ...stationOperations,
 
   /** The stored bearer token, or null when there is none. */
   getToken(): Promise<string | null> {

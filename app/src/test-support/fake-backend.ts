@@ -15,6 +15,7 @@ export interface SentRequest {
   readonly method: string;
   /** The path under the site root, with its leading "/". */
   readonly path: string;
+  /** A JSON body decoded; any other body (a multipart form) as it was sent. */
   readonly body: unknown;
 }
 
@@ -27,7 +28,7 @@ export function fakeBackend() {
     sent.push({
       method,
       path,
-      body: typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined,
+      body: typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : init?.body,
     });
     const answering = answers.get(`${method} ${path}`);
     if (answering === undefined) throw new TypeError(`Failed to fetch: nothing answers ${path}`);
