@@ -1,0 +1,143 @@
+// One reservation or delivery in the station's lists: status, price, customer, quantity and
+// payment status. A tap opens its details.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import PersonIcon from '@mui/icons-material/Person';
+import type { ReactElement, ReactNode } from 'react';
+
+import { colors } from '../theme';
+import { orderColors, statusColor } from './order-status-look';
+
+export interface OrderCardProps {
+  /** The record's status as stored, drawn upper-cased; `shownStatus` when it has none. */
+  status: string | null | undefined;
+  shownStatus: string;
+  /** Drawn between the status and the price (the delivery's " SCHEDULED " badge). */
+  middleBadge?: ReactNode;
+  totalPrice: string;
+  userName: string;
+  quantity: string;
+  paymentStatus: string | null | undefined;
+  onTap: () => void;
+}
+
+export function OrderCard({
+  status,
+  shownStatus,
+  middleBadge,
+  totalPrice,
+  userName,
+  quantity,
+  paymentStatus,
+  onTap,
+}: OrderCardProps): ReactElement {
+  const paid = paymentStatus === 'paid';
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'start',
+        backgroundColor: colors.white,
+        borderRadius: '10px',
+        boxShadow: '0 2px 6px rgba(128, 128, 128, 0.5)',
+        p: 1.5,
+      }}
+    >
+      <Box sx={{ position: 'relative', display: 'flex', alignItems: 'flex-start', minHeight: 24 }}>
+        <Badge color={statusColor(status)}>{` ${shownStatus}`}</Badge>
+        {middleBadge !== undefined && (
+          <Box sx={{ position: 'absolute', left: 70 - 12, top: 0 }}>{middleBadge}</Box>
+        )}
+        <Box sx={{ flex: 1 }} />
+        <Typography
+          sx={{
+            color: colors.white,
+            backgroundColor: orderColors.priceBadge,
+            borderRadius: '6px',
+            px: 1,
+            py: 0.25,
+            fontSize: 13,
+          }}
+        >
+          {`Total Price: ₱${totalPrice}`}
+        </Typography>
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          mt: 1,
+          p: 1,
+          borderRadius: '8px',
+          backgroundColor: '#F5F5F5',
+        }}
+      >
+        <PersonIcon />
+        <Typography noWrap sx={{ fontSize: 16, minWidth: 0 }}>
+          {userName}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: 1 }}>
+        <Typography
+          sx={{
+            color: colors.white,
+            backgroundColor: orderColors.quantityBadge,
+            borderRadius: '6px',
+            px: 1,
+            py: 0.25,
+            fontSize: 13,
+          }}
+        >
+          {`Quantity: ${quantity}`}
+        </Typography>
+        <Typography
+          sx={{
+            color: '#212121',
+            fontWeight: 'bold',
+            backgroundColor: paid ? orderColors.paidBadge : orderColors.unpaidBadge,
+            borderRadius: '6px',
+            px: 1,
+            py: 0.25,
+            fontSize: 13,
+          }}
+        >
+          {`Payment Status: ${paymentStatus?.toUpperCase() ?? 'N/A'}`}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** A small white bold label on a coloured box. */
+export function Badge({
+  color,
+  shadow = false,
+  children,
+}: {
+  color: string;
+  shadow?: boolean;
+  children: string;
+}): ReactElement {
+  return (
+    <Typography
+      component="span"
+      sx={{
+        color: colors.white,
+        backgroundColor: color,
+        fontSize: 10,
+        fontWeight: 'bold',
+        borderRadius: '4px',
+        px: 0.75,
+        py: 0.25,
+        whiteSpace: 'pre',
+        boxShadow: shadow ? '0 1px 3px rgba(0, 0, 0, 0.4)' : undefined,
+      }}
+    >
+      {children}
+    </Typography>
+  );
+}
