@@ -87,7 +87,8 @@ test.describe.serial('the station button', () => {
     await expect(page.getByRole('status', { name: 'Waiting for approval' })).toHaveCount(0);
     await page.unroute('**/api/check-station-status');
     await manage.tap();
-    await expect(page.getByRole('heading', { name: 'Station Management' })).toBeVisible();
+    // The management area opens on its first section.
+    await expect(page.getByRole('heading', { name: 'PROFILE', exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).tap();
     await expect(tabScreen(page, 'home')).toBeVisible();
   });
@@ -108,8 +109,12 @@ test.describe.serial('the station button', () => {
     const button = stationButton(page, 'Register a station');
     await expect(button).toBeEnabled();
     await button.tap();
-    await expect(page.getByRole('heading', { name: 'Station Registration' })).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).tap();
+    // The registration tells the owner to update the refused station, and closes itself.
+    await expect(page.getByRole('alert')).toHaveText(
+      'Your business permit is invalid. Please update your existing station.',
+    );
+    await expect(page.getByRole('heading', { name: 'Station Registration' })).toHaveCount(0);
+    await expect(tabScreen(page, 'home')).toBeVisible();
     expect(shared.errors).toEqual([]);
   });
 });

@@ -46,3 +46,14 @@ export async function readProfile(request: APIRequestContext, token: string): Pr
   expect(response.status()).toBe(200);
   return ((await response.json()) as { user: UserProfile }).user;
 }
+
+/** GET of an API path with the account's token, answering the decoded body of its 200. */
+export async function readAs<T>(
+  request: APIRequestContext,
+  token: string,
+  path: string,
+): Promise<T> {
+  const response = await request.get(path, { headers: { Authorization: `Bearer ${token}` } });
+  expect(response.status(), await response.text()).toBe(200);
+  return (await response.json()) as T;
+}

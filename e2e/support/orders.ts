@@ -11,6 +11,8 @@ export interface ReservationOrder {
   /** As the form writes it: "yyyy-MM-dd HH:mm:ss", local time. */
   date: string;
   quantity?: number;
+  /** The customer's name as typed in the form; "Ana Reyes" when not given. */
+  userName?: string;
   /** Online payment uploads a photo of the payment first. */
   payment?: 'cash_on_delivery' | 'online_payment';
 }
@@ -42,7 +44,7 @@ export async function reserve(
     headers: bearer(customerToken),
     data: {
       station_id: String(order.stationId),
-      user_name: 'Ana Reyes',
+      user_name: order.userName ?? 'Ana Reyes',
       user_email: 'ana@example.com',
       user_address: '12 Rizal Street, Quezon City',
       user_phonenumber: '09171234567',

@@ -1,6 +1,6 @@
 // One page shared by the journeys of a file that run in order (`test.describe.serial`), so that
 // they sign in once rather than once per test.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 import { phoneContext } from '../harness/chromium';
 import type { HarnessInfo } from '../harness/harness-info';
 
@@ -11,9 +11,20 @@ export interface SharedPage {
   close: () => Promise<void>;
 }
 
-/** A phone-sized page of its own context, for the tests of one file to share. */
-export async function openSharedPage(browser: Browser, harness: HarnessInfo): Promise<SharedPage> {
-  const context = await browser.newContext({ ...phoneContext, baseURL: harness.baseUrl });
+/**
+ * A phone-sized page of its own context, for the tests of one file to share; `options` sets more
+ * of the context (a time zone of its own, for instance).
+ */
+export async function openSharedPage(
+  browser: Browser,
+  harness: HarnessInfo,
+  options: BrowserContextOptions = {},
+): Promise<SharedPage> {
+  const context = await browser.newContext({
+    ...phoneContext,
+    ...options,
+    baseURL: harness.baseUrl,
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
