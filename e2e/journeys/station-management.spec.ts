@@ -179,7 +179,7 @@ test.describe.serial('station management and its reservations', () => {
     const proof = online.getByRole('img', { name: 'Payment proof' });
     await expect(proof).toBeVisible();
     await expect(proof).toHaveJSProperty('complete', true);
-    await online.getByRole('button', { name: 'Show the payment proof full screen' }).tap();
+    await online.getByRole('button', { name: 'Open the payment proof' }).tap();
     await expect(page.getByRole('img', { name: /./ }).last()).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).last().tap();
     await expect(online.getByText('Jose Rizal', { exact: true })).toBeVisible();

@@ -19,14 +19,13 @@ import { type ReactElement, type ReactNode, useEffect, useRef, useState } from '
 
 import { statusColor } from '../components/status-color';
 import { useMounted } from '../components/use-mounted';
+import { PaymentProof } from '../components/payment-proof';
 import { parseClockReading } from '../platform/date-time-text';
 import type { CustomerDeliveryRecord, CustomerReservationRecord } from '../models/records';
 import { BottomSheet } from '../platform/bottom-sheets';
 import { pickDate } from '../platform/date-time-pickers';
-import { showFullScreenImage } from '../platform/image-viewer';
 import { showMessageBar } from '../platform/message-bar';
 import { useScreenSignal } from '../platform/navigation';
-import { NetworkImage } from '../platform/network-image';
 import { ScreenScaffold } from '../platform/screen-scaffold';
 import { Failure, textOf } from '../services/failure';
 import { decodeJson, imageAddress, sendWithToken } from '../services/request';
@@ -343,37 +342,7 @@ function _showDetailsBottomSheet(
       <Box component="dl" sx={{ m: 0 }}>
         {rows.map(([label, value]) => _buildDetailRow(label, value))}
       </Box>
-      {proof !== null && (
-        <Box sx={{ mt: 2 }}>
-          <Typography component="h3" sx={{ fontWeight: 'bold', mb: 1 }}>
-            Payment Proof:
-          </Typography>
-          <ButtonBase
-            aria-label="Open the payment proof"
-            onClick={() => void showFullScreenImage(proof)}
-            sx={{ display: 'block', width: '100%', borderRadius: '8px', overflow: 'hidden' }}
-          >
-            <NetworkImage
-              address={proof}
-              alt="Payment proof"
-              sx={{ width: '100%', height: 150 }}
-              errorPlaceholder={
-                <Box
-                  sx={{
-                    display: 'grid',
-                    placeItems: 'center',
-                    height: '100%',
-                    bgcolor: grey[300],
-                    color: grey[800],
-                  }}
-                >
-                  Unable to load image
-                </Box>
-              }
-            />
-          </ButtonBase>
-        </Box>
-      )}
+      {proof !== null && <PaymentProof address={proof} />}
       <Button
         variant="contained"
         fullWidth

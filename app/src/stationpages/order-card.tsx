@@ -7,7 +7,8 @@ import PersonIcon from '@mui/icons-material/Person';
 import type { ReactElement, ReactNode } from 'react';
 
 import { colors } from '../theme';
-import { orderColors, statusColor } from './order-status-look';
+import { statusColor } from '../components/status-color';
+import { orderColors } from './order-status-look';
 
 export interface OrderCardProps {
   /** The record's status as stored, drawn upper-cased; `shownStatus` when it has none. */

@@ -1,33 +1,13 @@
 // Date texts of the station's orders. Reservation and delivery dates are the app's own local
-// date-times without a zone; they are read and written as they stand, never moved to the phone's
-// time zone, so an owner sees the customer's time whatever the phone's zone. A text with a zone is
-// read at its UTC time.
-import { format, isValid, parseISO } from 'date-fns';
+// date-times without a zone; they are read and written at the clock reading they state, never
+// moved to the phone's time zone, so an owner sees the customer's time whatever the phone's zone.
+import { format } from 'date-fns';
 
-const NAMES_A_ZONE = /(?:[zZ]|[+-]\d\d(?::?\d\d)?)$/;
-
-/**
- * The date and time `text` states, as a Date whose local fields are the ones written (the UTC
- * ones for a text with a zone); null when it is not ISO-8601.
- */
-export function parseWrittenDateTime(text: string): Date | null {
-  const parsed = parseISO(text);
-  if (!isValid(parsed)) return null;
-  if (!NAMES_A_ZONE.test(text.trim())) return parsed;
-  return new Date(
-    parsed.getUTCFullYear(),
-    parsed.getUTCMonth(),
-    parsed.getUTCDate(),
-    parsed.getUTCHours(),
-    parsed.getUTCMinutes(),
-    parsed.getUTCSeconds(),
-    parsed.getUTCMilliseconds(),
-  );
-}
+import { parseClockReading } from '../platform/date-time-text';
 
 /** "MMM d, y h:mm a" in en_US ("Mar 14, 2025 3:30 PM"); null when `text` is not ISO-8601. */
 export function formatReservationDateTime(text: string): string | null {
-  const written = parseWrittenDateTime(text);
+  const written = parseClockReading(text);
   return written === null ? null : format(written, 'MMM d, y h:mm a');
 }
 
@@ -38,7 +18,7 @@ export function dayText(day: Date): string {
 
 /** Whether `text` states a date on the local day of `day`; false when it is not ISO-8601. */
 export function isOnDay(text: string, day: Date): boolean {
-  const written = parseWrittenDateTime(text);
+  const written = parseClockReading(text);
   return written !== null && dayText(written) === dayText(day);
 }
 

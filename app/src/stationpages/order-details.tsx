@@ -1,5 +1,5 @@
 // The details sheet of a reservation or delivery in the station management area: a draggable
-// sheet of labelled rows, the payment proof photo, and a row of round action buttons.
+// sheet of labelled rows and a row of round action buttons.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -8,8 +8,6 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import type { ElementType, ReactElement, ReactNode } from 'react';
 
 import { BottomSheet } from '../platform/bottom-sheets';
-import { showFullScreenImage } from '../platform/image-viewer';
-import { NetworkImage } from '../platform/network-image';
 import { colors } from '../theme';
 
 const SHEET_HEIGHTS = [0.5, 0.8, 0.9];
@@ -74,39 +72,6 @@ export function DetailRow({
       >
         {value}
       </Typography>
-    </Box>
-  );
-}
-
-/** "Payment Proof:" and the photo at `address`; a tap shows it full screen. */
-export function PaymentProofBlock({ address }: { address: string }): ReactElement {
-  return (
-    <Box sx={{ mt: 2 }}>
-      <Typography sx={{ fontSize: 16, fontWeight: 'bold', mb: 1 }}>Payment Proof:</Typography>
-      <ButtonBase
-        aria-label="Show the payment proof full screen"
-        onClick={() => void showFullScreenImage(address)}
-        sx={{ display: 'block', width: '100%', borderRadius: '8px', overflow: 'hidden' }}
-      >
-        <NetworkImage
-          address={address}
-          alt="Payment proof"
-          sx={{ width: '100%', height: 150 }}
-          errorPlaceholder={
-            <Box
-              sx={{
-                width: '100%',
-                height: 150,
-                display: 'grid',
-                placeItems: 'center',
-                backgroundColor: colors.lightGrey,
-              }}
-            >
-              <Typography>Unable to load image</Typography>
-            </Box>
-          }
-        />
-      </ButtonBase>
     </Box>
   );
 }

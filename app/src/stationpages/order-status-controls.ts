@@ -8,7 +8,8 @@ import FilterListIcon from '@mui/icons-material/FilterList';
 
 import type { OrderAction } from './order-details';
 import type { StatusFilter } from './order-list-controls';
-import { orderColors, statusColor } from './order-status-look';
+import { statusColor } from '../components/status-color';
+import { orderColors } from './order-status-look';
 
 export type OrderStatus<Done extends string> = 'pending' | 'cancelled' | Done;
 

@@ -1,21 +1,6 @@
-// The colours of order statuses and payment statuses, shared by the reservation and delivery
-// lists of the station management area.
+// The colours of the station's reservation and delivery lists: badges, payment statuses and the
+// action buttons (a status's own colour is components/status-color).
 import { amber, blue, green, grey, red } from '@mui/material/colors';
-
-/** Green for "confirmed" and "delivered", red for "cancelled", amber for "pending", else grey. */
-export function statusColor(status: string | null | undefined): string {
-  switch (status) {
-    case 'confirmed':
-    case 'delivered':
-      return green[600];
-    case 'cancelled':
-      return red[600];
-    case 'pending':
-      return amber[700];
-    default:
-      return grey[600];
-  }
-}
 
 export const orderColors = {
   selectedAll: blue[600],

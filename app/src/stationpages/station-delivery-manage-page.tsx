@@ -9,6 +9,7 @@ import MoneyOffIcon from '@mui/icons-material/MoneyOff';
 import PaymentIcon from '@mui/icons-material/Payment';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 
+import { PaymentProof } from '../components/payment-proof';
 import { useMounted } from '../components/use-mounted';
 import type { DeliveryRecord } from '../models/records';
 import { hideCurrentMessageBar, showMessageBar } from '../platform/message-bar';
@@ -32,7 +33,7 @@ import { type ManagedDelivery, normaliseDelivery } from './delivery-records';
 import { Badge, OrderCard } from './order-card';
 import { sendOrderChange } from './order-changes';
 import { formatReservationDateTime, localDateTimeText, localIsoDateTime } from './order-date-texts';
-import { DetailRow, OrderActionRow, OrderDetailsSheet, PaymentProofBlock } from './order-details';
+import { DetailRow, OrderActionRow, OrderDetailsSheet } from './order-details';
 import { type OrderStatus, statusActions, statusFilters } from './order-status-controls';
 import { OrderListSection } from './order-list-section';
 import { orderColors } from './order-status-look';
@@ -382,7 +383,7 @@ function DeliveryDetails({
         value={dateText}
       />
       {delivery.payment_method === 'online_payment' && proof !== null && proof !== undefined && (
-        <PaymentProofBlock address={proof} />
+        <PaymentProof address={proof} />
       )}
       <OrderActionRow actions={actions} />
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 3, mb: '20px' }}>

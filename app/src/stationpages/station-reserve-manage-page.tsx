@@ -2,6 +2,7 @@
 // station, narrowed by status, day and name, each with its details and the status actions.
 import { type ReactElement, useEffect, useState } from 'react';
 
+import { PaymentProof } from '../components/payment-proof';
 import { useMounted } from '../components/use-mounted';
 import type { ReservationRecord } from '../models/records';
 import { hideCurrentMessageBar, showMessageBar } from '../platform/message-bar';
@@ -11,7 +12,7 @@ import { textOf } from '../services/failure';
 import { log, plainImageAddress } from '../services/request';
 import { formatReservationDateTime } from './order-date-texts';
 import { OrderCard } from './order-card';
-import { DetailRow, OrderActionRow, OrderDetailsSheet, PaymentProofBlock } from './order-details';
+import { DetailRow, OrderActionRow, OrderDetailsSheet } from './order-details';
 import { type OrderStatus, statusActions, statusFilters } from './order-status-controls';
 import { orderColors } from './order-status-look';
 import { OrderListSection, textOrNa } from './order-list-section';
@@ -162,7 +163,7 @@ function ReservationDetails({
       />
       <DetailRow label="Date and Time:" value={dateText} />
       {online && proof !== null && proof !== undefined && (
-        <PaymentProofBlock address={plainImageAddress(proof)} />
+        <PaymentProof address={plainImageAddress(proof)} />
       )}
       <OrderActionRow actions={actions} />
     </>
