@@ -5,12 +5,8 @@ import { test as base } from '@playwright/test';
 import { readHarnessInfo, type HarnessInfo } from './harness/harness-info';
 import type { Place } from './stand-ins/address-lookup';
 import { registerAccount, type Account } from './support/api';
+import { answerLookupAt, placeDeviceAt, type Position } from './support/device-position';
 import { openDatabase, type VelmoraDatabase } from './support/database';
-
-interface Position {
-  latitude: number;
-  longitude: number;
-}
 
 interface WorkerFixtures {
   harness: HarnessInfo;
@@ -108,16 +104,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   placeDevice: async ({ page, request, harness, uniquePosition }, use) => {
     await use(async (place) => {
       const position = uniquePosition();
-      const response = await request.put(`${harness.addressLookupUrl}/test-answers`, {
-        data: { ...position, place },
-      });
-      if (response.status() !== 204) {
-        throw new Error(`the address-lookup stand-in refused the answer: ${response.status()}`);
-      }
-      await page.context().setGeolocation(position);
-      await page.context().grantPermissions(['geolocation'], {
-        origin: new URL(harness.baseUrl).origin,
-      });
+      await answerLookupAt(request, harness, position, place);
+      await placeDeviceAt(page.context(), harness, position);
       return position;
     });
   },

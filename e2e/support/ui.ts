@@ -62,11 +62,12 @@ export async function signInThroughUi(page: Page, account: Account): Promise<str
   return ((await response.json()) as { data: { token: string } }).data.token;
 }
 
+// The profile tab has no title of its own: its last section stands for it.
 const tabTitles = {
   home: "Check what's NEW!",
   stations: 'WATER STATIONS',
   messages: 'Messages',
-  profile: 'Profile',
+  profile: 'Location Coordinates',
 } as const;
 
 export type Tab = keyof typeof tabTitles;

@@ -35,6 +35,9 @@ vi.mock('./home-page', async () => {
   };
 });
 
+// The profile tab stands in by its name: its own content is tested with it.
+vi.mock('./profile-page', () => ({ ProfilePage: () => <h1>Profile</h1> }));
+
 const loginPage = <p>sign-in</p>;
 
 function renderShell() {

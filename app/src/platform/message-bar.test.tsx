@@ -81,6 +81,13 @@ describe('showMessageBar', () => {
     expect(bar()?.textContent).toBe('Saved');
   });
 
+  it('lets taps through to what lies under it', () => {
+    render(<MessageBarHost />);
+    act(() => showMessageBar('No changes detected'));
+
+    expect(getComputedStyle(bar()!).pointerEvents).toBe('none');
+  });
+
   it.each([
     { tone: 'error', background: palette.error.main },
     { tone: 'success', background: palette.success.main },

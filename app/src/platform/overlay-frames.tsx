@@ -201,6 +201,9 @@ export function MessageBarFrame({
         if (reason !== 'clickaway') onHide();
       }}
       slotProps={{ transition: { onExited } }}
+      // A bar holds no control: taps go through it to the buttons it lies over (a sheet's
+      // "Cancel" at the bottom of the screen), rather than waiting for it to go.
+      sx={{ pointerEvents: 'none' }}
     >
       <SnackbarContent message={message} sx={toneSx[tone]} />
     </Snackbar>

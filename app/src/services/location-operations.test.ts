@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { failureOf } from '../test-support/failure-of';
 import { fakeBackend } from '../test-support/fake-backend';
 import { memoryCredentials, resetMemoryStores } from '../test-support/memory-stores';
 import { AuthServices } from './auth-services';
-import { textOf } from './failure';
 
 vi.mock('../platform/credentials', async () => ({
   credentials: (await import('../test-support/memory-stores')).memoryCredentials,
@@ -21,15 +21,6 @@ beforeEach(() => {
     logLines.push(String(line));
   });
 });
-
-async function failureOf(operation: Promise<unknown>): Promise<string> {
-  try {
-    await operation;
-  } catch (error) {
-    return textOf(error);
-  }
-  throw new Error('the operation did not fail');
-}
 
 describe('AuthServices.updateUserAddress', () => {
   it('sends the three texts as given and answers the saved profile', async () => {

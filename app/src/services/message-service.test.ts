@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { failureOf } from '../test-support/failure-of';
 import { fakeBackend } from '../test-support/fake-backend';
 import { memoryCredentials, resetMemoryStores } from '../test-support/memory-stores';
-import { textOf } from './failure';
 import { MessageService } from './message-service';
 
 vi.mock('../platform/credentials', async () => ({
@@ -39,15 +39,6 @@ beforeEach(() => {
     logLines.push(parts.map(String).join(' '));
   });
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return textOf(error);
-  }
-  throw new Error('the operation did not fail');
-}
 
 describe('MessageService.getConversations', () => {
   it.each([

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { failureOf } from '../test-support/failure-of';
 import { fakeBackend } from '../test-support/fake-backend';
 import { memoryCredentials, resetMemoryStores } from '../test-support/memory-stores';
 import { AuthServices } from './auth-services';
-import { textOf } from './failure';
 
 vi.mock('../platform/credentials', async () => ({
   credentials: (await import('../test-support/memory-stores')).memoryCredentials,
@@ -19,15 +19,6 @@ beforeEach(() => {
   logged.mockClear();
   vi.spyOn(console, 'log').mockImplementation(logged);
 });
-
-async function failureOf(operation: Promise<unknown>): Promise<string> {
-  try {
-    await operation;
-  } catch (error) {
-    return textOf(error);
-  }
-  throw new Error('the operation did not fail');
-}
 
 describe('AuthServices.updateUserProfile', () => {
   it('sends exactly the changes given', async () => {
