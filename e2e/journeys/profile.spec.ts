@@ -4,6 +4,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { registerAccount, readProfile, signInThroughApi, type Account } from '../support/api';
 import { answerLookupAt, placeDeviceAt, type Position } from '../support/device-position';
+import { defaultCentre, tileOf } from '../support/map-tiles';
 import { seedAccount, seedingClient, type SeededAccount } from '../support/seed';
 import { openSharedPage, type SharedPage } from '../support/shared-page';
 import { barItem, countRequests, menuRow, signInThroughUi, tabScreen } from '../support/ui';
@@ -41,15 +42,6 @@ async function tapTwiceAtOnce(button: Locator): Promise<void> {
     element.click();
     element.click();
   });
-}
-
-/** The tile of the standard web map grid that holds a point, as "zoom/x/y". */
-function tileOf({ latitude, longitude }: Position, zoom: number): string {
-  const tiles = 2 ** zoom;
-  const x = Math.floor(((longitude + 180) / 360) * tiles);
-  const radians = (latitude * Math.PI) / 180;
-  const y = Math.floor(((1 - Math.asinh(Math.tan(radians)) / Math.PI) / 2) * tiles);
-  return `${zoom}/${x}/${y}`;
 }
 
 const pickerCard = (page: Page) => page.getByRole('region', { name: 'Selected location' });
@@ -98,7 +90,7 @@ test.describe.serial('the map picker, from the profile editor', () => {
     await expect(pickerCard(page).getByText('Latitude: Not selected')).toBeVisible();
     await expect(pickerCard(page).getByText('Longitude: Not selected')).toBeVisible();
     await expect(page.getByRole('img', { name: 'Selected location' })).toHaveCount(0);
-    const defaultTile = tileOf({ latitude: 50.5, longitude: 30.51 }, 15);
+    const defaultTile = tileOf(defaultCentre, 15);
     await expect(page.locator(`img[src="${harness.mapTilesUrl}/${defaultTile}.png"]`)).toHaveCount(
       1,
     );
