@@ -127,7 +127,7 @@ describe('screens', () => {
     const form = push(<TestScreen name="Form" />);
     const dialog = startInAct(() => showDialog(() => <p>Sure?</p>));
 
-    act(() => navigationStack.reset(<TestScreen name="Sign in" />));
+    act(() => navigator.reset(<TestScreen name="Sign in" />));
 
     await expect(Promise.all([details, form, dialog])).resolves.toEqual([
       undefined,
@@ -136,6 +136,9 @@ describe('screens', () => {
     ]);
     expect(heading('Sign in')).not.toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
+    // Nothing is left under the new screen.
+    for (const closed of ['Home', 'Details', 'Form']) expect(heading(closed)).toBeNull();
+    expect(navigationStack.entries()).toHaveLength(1);
   });
 });
 

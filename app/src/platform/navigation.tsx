@@ -44,6 +44,11 @@ export const navigator = {
     navigationStack.push(screen) as Promise<T | undefined>,
   /** Swaps the top screen, and the overlays it opened, for `screen`. */
   replace: (screen: ReactElement): void => navigationStack.replace(screen),
+  /**
+   * Starts over with `screen` as the only screen: every screen and overlay under it closes, and
+   * pushes still waiting resolve undefined. For a flow that ends where the app starts afresh.
+   */
+  reset: (screen: ReactElement): void => navigationStack.reset(screen),
   /** Pops the top screen with its overlays; on the bottom screen it leaves the app. */
   pop: (result?: unknown): void => popScreen(result),
   /** What the system Back does (a top bar's back arrow does the same): handlers first. */

@@ -11,6 +11,7 @@ import { vi } from 'vitest';
 export const navigatorMock = {
   push: vi.fn<(screen: ReactElement) => Promise<unknown>>(() => Promise.resolve(undefined)),
   replace: vi.fn<(screen: ReactElement) => void>(),
+  reset: vi.fn<(screen: ReactElement) => void>(),
   pop: vi.fn<(result?: unknown) => void>(),
   back: vi.fn<() => void>(),
 };
