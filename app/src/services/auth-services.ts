@@ -13,6 +13,7 @@ import {
 } from './request';
 import { locationOperations } from './location-operations';
 import { profileOperations } from './profile-operations';
+import { orderingOperations } from './ordering-operations';
 import { stationOperations } from './station-operations';
 import { stationStatusOperations } from './station-status-operations';
 import { forgetToken, readToken, storeToken } from './token-store';
@@ -36,6 +37,7 @@ export const AuthServices = {
   ...locationOperations,
   ...profileOperations,
   ...stationOperations,
+  ...orderingOperations,
 
   /** The stored bearer token, or null when there is none. */
   getToken(): Promise<string | null> {
