@@ -37,6 +37,10 @@ export async function refuseStation(harness: HarnessInfo, stationId: number): Pr
   await runAdmin(harness, ['refuse', String(stationId)]);
 }
 
+export async function verifyEmail(harness: HarnessInfo, email: string): Promise<void> {
+  await runAdmin(harness, ['verify-email', email]);
+}
+
 export interface UpdateText {
   title: string;
   subtitle: string;

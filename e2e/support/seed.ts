@@ -15,11 +15,15 @@ export interface SeededAccount {
   token: string;
 }
 
-/** Creates an account through the API and signs it in there. */
+/**
+ * Creates an account through the API and signs it in there. `saved` replaces the position saved
+ * with it (Quezon City by default); empty texts save none.
+ */
 export async function seedAccount(
   api: APIRequestContext,
   email: string,
   name: string,
+  saved: Pick<Account, 'latitude' | 'longitude'> = { latitude: '14.6760', longitude: '121.0437' },
 ): Promise<SeededAccount> {
   const account: Account = {
     name,
@@ -27,8 +31,7 @@ export async function seedAccount(
     password: 'secret-pass-1',
     phone: '09171234567',
     address: '12 Rizal Street, Quezon City',
-    latitude: '14.6760',
-    longitude: '121.0437',
+    ...saved,
   };
   await registerAccount(api, account);
   const token = await signInThroughApi(api, email, account.password);

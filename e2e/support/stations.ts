@@ -13,6 +13,9 @@ export interface StationDetails {
   price?: number;
   /** The minimum order, free text; "Any" when not given. */
   minimum?: string;
+  /** Where it stands, in degrees; in Manila when not given. */
+  latitude?: number;
+  longitude?: number;
 }
 
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
@@ -34,8 +37,8 @@ export async function registerStation(
     station_email: 'station@example.com',
     station_phonenumber: '09181234567',
     station_address: '45 Mabini Street, Manila',
-    station_latitude: '14.5995',
-    station_longitude: '120.9842',
+    station_latitude: String(details.latitude ?? 14.5995),
+    station_longitude: String(details.longitude ?? 120.9842),
     minimum: details.minimum ?? 'Any',
     price: String(details.price ?? 25),
   };
