@@ -39,6 +39,15 @@ export default defineConfig({
               test: /[\\/]node_modules[\\/]/,
               tags: ['$initial'],
             },
+            // The app's own code that the first screen runs on, in one file. Without this group, the
+            // modules that screens loaded on demand share with it (navigation, the theme) are split
+            // off into files of their own whenever a screen loads another on demand, and the first
+            // screen fetches them apart, at a higher cost once gzipped.
+            {
+              name: 'start',
+              test: /^(?!.*[\\/]node_modules[\\/]).*[\\/]src[\\/]/,
+              tags: ['$initial'],
+            },
           ],
         },
       },

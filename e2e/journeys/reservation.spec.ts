@@ -3,10 +3,10 @@ import { expect, test } from '../fixtures';
 import { approveStation } from '../support/admin';
 import { openDirectory, openStationProfile } from '../support/directory';
 import { seedAccount, seedingClient, type SeededAccount } from '../support/seed';
-import { openSharedPage, type SharedPage } from '../support/shared-page';
+import { openSignedInPage, type SharedPage } from '../support/shared-page';
 import { publishGcashQr, stationReservations } from '../support/station-owner';
 import { photo, registerStation } from '../support/stations';
-import { countRequests, signInThroughUi, tabScreen } from '../support/ui';
+import { countRequests, tabScreen } from '../support/ui';
 
 // Two stations around one point in Davao, the customer's saved position: one at ₱20 a gallon that
 // takes GCash, one that has published no QR code.
@@ -83,8 +83,7 @@ test.describe.serial('reservation', () => {
       approveStation(harness, withoutQr),
     ]);
     await api.dispose();
-    shared = await openSharedPage(browser, harness);
-    await signInThroughUi(shared.page, customer.account);
+    shared = await openSignedInPage(browser, harness, customer.account);
   });
 
   test.afterAll(async () => {
@@ -240,6 +239,22 @@ test.describe.serial('reservation', () => {
     await expect(tabScreen(page, 'home')).toBeVisible();
   });
 
+  test('a station without a QR code says so in the GCash dialog', async () => {
+    const { page } = shared;
+    await openForm(page, cashOnlyStation);
+    await fillContact(page, '1');
+    await choosePayment(page, 'Online Payment');
+    await page.getByRole('button', { name: 'Next' }).tap();
+    await page.getByRole('button', { name: 'GCash' }).tap();
+    const dialog = page.getByRole('dialog', { name: 'GCash Payment' });
+    await expect(dialog.getByText('No GCash QR code available for this station')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'GCash QR code' })).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Cancel' }).tap();
+    await page.getByRole('button', { name: 'Cancel' }).tap();
+    await page.goBack();
+    await expect(page.getByRole('region', { name: 'Station profile' })).toHaveCount(0);
+  });
+
   test('"Confirmed" sends once, and a 200 instead of 201 is a failure with its body', async () => {
     const { page } = shared;
     await openForm(page, gcashStation);
@@ -259,7 +274,8 @@ test.describe.serial('reservation', () => {
     await expect(page.getByRole('heading', { name: 'Reservation Receipt' })).toBeVisible();
     expect(sends.count).toBe(1);
     await page.unroute('**/api/reservations');
-    await page.getByRole('button', { name: 'Back', exact: true }).last().tap();
+    // The top bar's arrow: the message bar lies over the bottom of the screen for a while.
+    await page.getByRole('button', { name: 'Back', exact: true }).first().tap();
     await expect(page.getByRole('heading', { name: 'Reserve Water' })).toBeVisible();
     await expect(field(page, 'Water Quantity')).toHaveValue('2');
     await page.getByRole('button', { name: 'Cancel' }).tap();
@@ -268,18 +284,6 @@ test.describe.serial('reservation', () => {
     // The system Back closes the sheet.
     await page.goBack();
     await expect(profile).toHaveCount(0);
-  });
-
-  test('a station without a QR code says so in the GCash dialog', async () => {
-    const { page } = shared;
-    await openForm(page, cashOnlyStation);
-    await fillContact(page, '1');
-    await choosePayment(page, 'Online Payment');
-    await page.getByRole('button', { name: 'Next' }).tap();
-    await page.getByRole('button', { name: 'GCash' }).tap();
-    const dialog = page.getByRole('dialog', { name: 'GCash Payment' });
-    await expect(dialog.getByText('No GCash QR code available for this station')).toBeVisible();
-    await expect(dialog.getByRole('button', { name: 'GCash QR code' })).toHaveCount(0);
     expect(shared.errors).toEqual([]);
   });
 });

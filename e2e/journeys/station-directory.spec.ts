@@ -2,7 +2,7 @@ import { expect, test } from '../fixtures';
 import { approveStation } from '../support/admin';
 import { filterButton, openDirectory, stationRow } from '../support/directory';
 import { seedAccount, seedingClient, type SeededAccount } from '../support/seed';
-import { openSharedPage, type SharedPage } from '../support/shared-page';
+import { openSignedInPage, type SharedPage } from '../support/shared-page';
 import { registerStation } from '../support/stations';
 import { signInThroughUi } from '../support/ui';
 
@@ -44,8 +44,7 @@ test.describe.serial('station directory', () => {
       }),
     );
     await api.dispose();
-    shared = await openSharedPage(browser, harness);
-    await signInThroughUi(shared.page, customer.account);
+    shared = await openSignedInPage(browser, harness, customer.account);
   });
 
   test.afterAll(async () => {

@@ -3,10 +3,10 @@ import { expect, test } from '../fixtures';
 import { approveStation, verifyEmail } from '../support/admin';
 import { openDirectory, openStationProfile } from '../support/directory';
 import { seedAccount, seedingClient, type SeededAccount } from '../support/seed';
-import { openSharedPage, type SharedPage } from '../support/shared-page';
+import { openSignedInPage, type SharedPage } from '../support/shared-page';
 import { removeStationPhotos } from '../support/station-owner';
 import { registerStation } from '../support/stations';
-import { countRequests, signInThroughUi } from '../support/ui';
+import { countRequests } from '../support/ui';
 
 // Two stations around one point in Iloilo, the customer's saved position: one with a photo and a
 // verified owner, one without photos whose owner never verified the e-mail address.
@@ -50,8 +50,7 @@ test.describe.serial('station profile', () => {
       verifyEmail(harness, owners[0].account.email),
     ]);
     await api.dispose();
-    shared = await openSharedPage(browser, harness);
-    await signInThroughUi(shared.page, customer.account);
+    shared = await openSignedInPage(browser, harness, customer.account);
   });
 
   test.afterAll(async () => {

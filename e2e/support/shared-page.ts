@@ -3,6 +3,8 @@
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 import { phoneContext } from '../harness/chromium';
 import type { HarnessInfo } from '../harness/harness-info';
+import type { Account } from './api';
+import { signInThroughUi } from './ui';
 
 export interface SharedPage {
   page: Page;
@@ -36,4 +38,15 @@ export async function openSharedPage(
   });
   page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
   return { page, errors, close: () => context.close() };
+}
+
+/** A shared page signed in as `account` through the sign-in screen, on the shell's home tab. */
+export async function openSignedInPage(
+  browser: Browser,
+  harness: HarnessInfo,
+  account: Account,
+): Promise<SharedPage> {
+  const shared = await openSharedPage(browser, harness);
+  await signInThroughUi(shared.page, account);
+  return shared;
 }

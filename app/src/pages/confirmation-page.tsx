@@ -1,13 +1,12 @@
 // The confirmation of a reservation the backend accepted; "Done" starts a fresh customer shell.
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import ErrorIcon from '@mui/icons-material/Error';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 
+import { PaymentProofImage } from '../components/payment-proof-image';
 import { useScreenLinks } from '../components/screen-links';
 import { formatReservationDateTime } from '../models/reservation-date-time';
 import {
@@ -17,7 +16,6 @@ import {
 } from '../models/reservation-details';
 import { showFullScreenImage } from '../platform/image-viewer';
 import { navigator, useBackHandler } from '../platform/navigation';
-import { NetworkImage } from '../platform/network-image';
 import { safeArea } from '../platform/safe-area';
 import { colors } from '../theme';
 import { orderingColors } from './ordering-colors';
@@ -51,40 +49,13 @@ export function ConfirmationPage(props: ConfirmationPageProps): ReactElement {
       _buildTextRow(row.label, row.value),
     );
 
-  const _buildPaymentProofRow = () => {
-    if (proofImageAddress === null) return null;
-    return (
-      <Box>
-        <Typography component="h3" sx={{ fontWeight: 'bold', mb: 1 }}>
-          Payment Proof:
-        </Typography>
-        <ButtonBase
-          aria-label="Payment proof"
-          onClick={() => _showFullScreenImage(proofImageAddress)}
-          sx={{ display: 'block', width: '100%', borderRadius: '8px', overflow: 'hidden' }}
-        >
-          <NetworkImage
-            address={proofImageAddress}
-            alt="Payment proof"
-            sx={{ width: '100%', height: 150 }}
-            errorPlaceholder={
-              <Box
-                sx={{
-                  width: '100%',
-                  height: '100%',
-                  display: 'grid',
-                  placeItems: 'center',
-                  bgcolor: colors.lightGrey,
-                }}
-              >
-                <ErrorIcon sx={{ color: orderingColors.red }} />
-              </Box>
-            }
-          />
-        </ButtonBase>
-      </Box>
+  const _buildPaymentProofRow = () =>
+    proofImageAddress === null ? null : (
+      <PaymentProofImage
+        address={proofImageAddress}
+        onOpen={() => _showFullScreenImage(proofImageAddress)}
+      />
     );
-  };
 
   const _buildReservationDateTimeRow = (text: string) =>
     _buildTextRow('Reservation Date & Time:', formatReservationDateTime(text) ?? text);

@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
 
 import { useMounted } from '../components/use-mounted';
+import { useKeyboardInset } from '../platform/keyboard-inset';
 import { showMessageBar } from '../platform/message-bar';
 import { useScreenSignal } from '../platform/navigation';
 import { AuthServices } from '../services/auth-services';
@@ -34,6 +35,8 @@ export function FeedbackStationDialog({
   const [rating, setRating] = useState(0);
   const [comment, setComment] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  // Lifted above the keyboard, so that the comment being typed stays in sight.
+  const keyboardInset = useKeyboardInset();
 
   // A second press while one is sent sends the rating again: the backend keeps one per customer.
   const _submitFeedback = async () => {
@@ -54,7 +57,13 @@ export function FeedbackStationDialog({
     <Box
       role="form"
       aria-label="Rate this Station"
-      sx={{ m: 2, p: 2, borderRadius: '16px', bgcolor: colors.white }}
+      sx={{
+        m: 2,
+        mb: `${16 + keyboardInset}px`,
+        p: 2,
+        borderRadius: '16px',
+        bgcolor: colors.white,
+      }}
     >
       <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 20, textAlign: 'center' }}>
         Rate this Station

@@ -2,13 +2,14 @@
 // uploads the payment proof of an online payment and creates the reservation.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { lazy, type ReactElement, useRef, useState } from 'react';
 
+import { PaymentProofImage } from '../components/payment-proof-image';
+import { TotalRow } from '../components/total-row';
 import { useMounted } from '../components/use-mounted';
 import { formatReservationDateTime } from '../models/reservation-date-time';
 import {
@@ -39,8 +40,8 @@ export interface ReceiptPageProps extends ReservationDetails {
   proofPhoto: PickedPhoto | null;
 }
 
-export function ReceiptPage(props: ReceiptPageProps): ReactElement {
-  const { total, reservationDateTime, paymentMethod, proofPhoto } = props;
+export function ReceiptPage({ stationId, proofPhoto, ...details }: ReceiptPageProps): ReactElement {
+  const { total, reservationDateTime, paymentMethod } = details;
   const signal = useScreenSignal();
   const mounted = useMounted();
   const [submitting, setSubmitting] = useState(false);
@@ -55,18 +56,18 @@ export function ReceiptPage(props: ReceiptPageProps): ReactElement {
     log('Submitting reservation...');
     try {
       const body: ReservationRequest = {
-        station_id: String(props.stationId),
-        user_name: props.fullName,
-        user_email: props.email,
-        user_address: props.address,
-        quantity: props.quantity,
+        station_id: String(stationId),
+        user_name: details.fullName,
+        user_email: details.email,
+        user_address: details.address,
+        quantity: details.quantity,
         total_price: decimalText(total),
         user_reservationdate: reservationDateTime,
-        user_phonenumber: props.phone,
+        user_phonenumber: details.phone,
         status: 'pending',
         payment_method: paymentMethod,
-        payment_status: props.paymentStatus,
-        userpayment_method: props.onlineProvider,
+        payment_status: details.paymentStatus,
+        userpayment_method: details.onlineProvider,
       };
       let proofImageAddress: string | null = null;
       let sent = body;
@@ -85,21 +86,7 @@ export function ReceiptPage(props: ReceiptPageProps): ReactElement {
       const response = await AuthServices.createReservation(sent, signal);
       if (response.status === 201) {
         log(`Reservation submitted successfully: ${response.body}`);
-        navigator.replace(
-          <ConfirmationPage
-            fullName={props.fullName}
-            email={props.email}
-            phone={props.phone}
-            address={props.address}
-            total={total}
-            quantity={props.quantity}
-            reservationDateTime={reservationDateTime}
-            paymentMethod={paymentMethod}
-            paymentStatus={props.paymentStatus}
-            onlineProvider={props.onlineProvider}
-            proofImageAddress={proofImageAddress}
-          />,
-        );
+        navigator.replace(<ConfirmationPage {...details} proofImageAddress={proofImageAddress} />);
         return;
       }
       log(`Failed to submit reservation: ${response.body}`);
@@ -134,7 +121,7 @@ export function ReceiptPage(props: ReceiptPageProps): ReactElement {
 
   const _buildPaymentMethodField = () => {
     log('Building payment method field...');
-    return paymentMethodRows(paymentMethod, props.onlineProvider).map((row) =>
+    return paymentMethodRows(paymentMethod, details.onlineProvider).map((row) =>
       _buildTextField(row.label, row.value),
     );
   };
@@ -143,23 +130,10 @@ export function ReceiptPage(props: ReceiptPageProps): ReactElement {
     log('Building payment proof field...');
     if (!showsProof) return null;
     return (
-      <Box>
-        <Typography component="h3" sx={{ fontWeight: 'bold', mb: 1 }}>
-          Payment Proof:
-        </Typography>
-        <ButtonBase
-          aria-label="Payment proof"
-          onClick={() => _openFullScreenImage(proofPhoto)}
-          sx={{ display: 'block', width: '100%', borderRadius: '8px', overflow: 'hidden' }}
-        >
-          <Box
-            component="img"
-            src={proofPhoto.previewUrl}
-            alt="Payment proof"
-            sx={{ display: 'block', width: '100%', height: 150, objectFit: 'cover' }}
-          />
-        </ButtonBase>
-      </Box>
+      <PaymentProofImage
+        address={proofPhoto.previewUrl}
+        onOpen={() => _openFullScreenImage(proofPhoto)}
+      />
     );
   };
 
@@ -174,24 +148,19 @@ export function ReceiptPage(props: ReceiptPageProps): ReactElement {
         <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 22, textAlign: 'center' }}>
           Reservation Receipt
         </Typography>
-        {_buildTextField('Full Name:', props.fullName)}
-        {_buildTextField('Email:', props.email)}
-        {_buildTextField('Phone:', props.phone)}
-        {_buildTextField('Address:', props.address)}
-        {_buildTextField('Quantity:', props.quantity)}
+        {_buildTextField('Full Name:', details.fullName)}
+        {_buildTextField('Email:', details.email)}
+        {_buildTextField('Phone:', details.phone)}
+        {_buildTextField('Address:', details.address)}
+        {_buildTextField('Quantity:', details.quantity)}
         {_buildTextField(
           'Reservation Date & Time:',
           _formatReservationDateTime(reservationDateTime),
         )}
         {_buildPaymentMethodField()}
-        {_buildTextField('Payment Status:', paymentStatusText(props.paymentStatus))}
+        {_buildTextField('Payment Status:', paymentStatusText(details.paymentStatus))}
         {_buildPaymentProofField()}
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <Typography sx={{ fontWeight: 'bold', fontSize: 18 }}>Total:</Typography>
-          <Typography aria-label="Total" sx={{ fontWeight: 'bold', fontSize: 18 }}>
-            {`₱${total.toFixed(2)}`}
-          </Typography>
-        </Box>
+        <TotalRow total={total} />
         <Box sx={{ display: 'flex', gap: 2 }}>
           <Button fullWidth variant="contained" onClick={() => navigator.pop()}>
             Back

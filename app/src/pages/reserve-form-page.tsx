@@ -13,8 +13,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { lazy, type ReactElement, useEffect, useId, useState } from 'react';
 
+import { TotalRow } from '../components/total-row';
 import { useMounted } from '../components/use-mounted';
 import { reservationDateTimeText } from '../models/reservation-date-time';
+import type { ReservationDetails } from '../models/reservation-details';
 import { ModalDialog } from '../platform/dialogs';
 import { showFullScreenImage } from '../platform/image-viewer';
 import { navigator, useBackHandler, useScreenSignal } from '../platform/navigation';
@@ -115,23 +117,19 @@ export function ReserveForm({ stationId, price }: ReserveFormProps): ReactElemen
     setValues((current) => ({ ...current, [field]: text }));
 
   const _proceedToConfirmation = () => {
-    const online = paymentMethod === 'online_payment';
-    void navigator.push(
-      <ReceiptPage
-        fullName={values.fullName}
-        email={values.email}
-        phone={values.phone}
-        address={values.address}
-        total={total}
-        quantity={values.quantity}
-        reservationDateTime={reservationDateTimeText(new Date())}
-        paymentMethod={paymentMethod}
-        paymentStatus={online ? 'paid' : 'unpaid'}
-        stationId={stationId}
-        proofPhoto={proofPhoto}
-        onlineProvider={onlineProvider}
-      />,
-    );
+    const details: ReservationDetails = {
+      fullName: values.fullName,
+      email: values.email,
+      phone: values.phone,
+      address: values.address,
+      total,
+      quantity: values.quantity,
+      reservationDateTime: reservationDateTimeText(new Date()),
+      paymentMethod,
+      paymentStatus: paymentMethod === 'online_payment' ? 'paid' : 'unpaid',
+      onlineProvider,
+    };
+    void navigator.push(<ReceiptPage {...details} stationId={stationId} proofPhoto={proofPhoto} />);
   };
 
   const _handlePayment = () => {
@@ -207,12 +205,7 @@ export function ReserveForm({ stationId, price }: ReserveFormProps): ReactElemen
         {_buildField('Water Quantity', values.quantity, errors.quantity, _setField('quantity'), {
           inputMode: 'decimal',
         })}
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <Typography sx={{ fontWeight: 'bold', fontSize: 18 }}>Total:</Typography>
-          <Typography aria-label="Total" sx={{ fontWeight: 'bold', fontSize: 18 }}>
-            {`₱${total.toFixed(2)}`}
-          </Typography>
-        </Box>
+        <TotalRow total={total} />
         <Box>
           <Typography id={paymentLabelId} sx={{ fontWeight: 'bold', mb: 1 }}>
             Payment Method:

@@ -8,7 +8,7 @@ import type {
   ReservationBody,
   StationFeedbackBody,
 } from '../models/records';
-import { appendPhotoPart, type PickedPhoto } from '../platform/photo-picker';
+import type { PickedPhoto } from '../platform/photo-picker';
 import { Failure, textOf, wrapFailure } from './failure';
 import {
   type ApiResponse,
@@ -144,6 +144,8 @@ export const orderingOperations = {
     signal?: AbortSignal,
   ): Promise<UploadedPaymentProof | null> {
     try {
+      // The picker's code stays out of the first screen's bundle, which holds AuthServices.
+      const { appendPhotoPart } = await import('../platform/photo-picker');
       const form = new FormData();
       await appendPhotoPart(form, 'payment_proof', photo);
       const response = await sendWithToken({
