@@ -4,7 +4,8 @@ import { filterButton, openDirectory, stationRow } from '../support/directory';
 import { seedAccount, seedingClient, type SeededAccount } from '../support/seed';
 import { openSignedInPage, type SharedPage } from '../support/shared-page';
 import { registerStation } from '../support/stations';
-import { signInThroughUi } from '../support/ui';
+import { readProfile } from '../support/api';
+import { countRequests, signInThroughUi, tabScreen } from '../support/ui';
 
 // Stations around one point in Cebu, far from every other journey's: the customer's saved
 // position. One more approved station stands in Bohol, and one near the point still waits.
@@ -130,5 +131,51 @@ test.describe.serial('station directory', () => {
     // The filters and the search still work on the empty lists.
     await filterButton(page, 'All Registered Stations').tap();
     await expect(page.getByRole('article')).toHaveCount(0);
+  });
+
+  // Last: the pick moves the customer's saved position away from the stations above.
+  test("after a pick on the map the near list is the point's, and the address the picker saved stands", async ({
+    page,
+    placeDevice,
+    harness,
+    request,
+    uniqueEmail,
+  }) => {
+    const place = { display_name: '8 Picked Street, Manila', address: { road: 'Picked Street' } };
+    const position = await placeDevice(place);
+    const owner = await seedAccount(request, uniqueEmail('directory-picked-owner'), 'Owner');
+    const pickedStation = 'Picked Point Refill';
+    await approveStation(
+      harness,
+      await registerStation(request, owner.token, {
+        station_name: pickedStation,
+        latitude: position.latitude + 0.001,
+        longitude: position.longitude,
+      }),
+    );
+    const token = await signInThroughUi(page, customer.account);
+    await openDirectory(page);
+    await expect(stationRow(page, near[0])).toBeVisible();
+
+    await locationButton(page).tap();
+    await expect(page.getByRole('heading', { name: 'Select Location' })).toBeVisible();
+    await expect(page.getByText(place.display_name)).toBeVisible();
+    const saves = countRequests(page, 'PUT', '/api/user/address');
+    const lookups = countRequests(page, 'GET', '/geo/reverse');
+    await page.getByRole('button', { name: 'Confirm location' }).tap();
+    await page
+      .getByRole('dialog', { name: 'Confirm Location' })
+      .getByRole('button', { name: 'Confirm' })
+      .tap();
+
+    await expect(tabScreen(page, 'stations')).toBeVisible();
+    await expect(page.getByRole('article')).toHaveCount(1);
+    await expect(stationRow(page, pickedStation)).toBeVisible();
+    // The picker looked the address up once and saved it once; the directory did neither again.
+    expect(saves.count).toBe(1);
+    expect(lookups.count).toBe(1);
+    const saved = await readProfile(request, token);
+    expect(saved.address).toBe(place.display_name);
+    expect(Number(saved.latitude)).toBeCloseTo(position.latitude, 6);
   });
 });

@@ -12,12 +12,12 @@ import { pickDate, pickTime } from '../platform/date-time-pickers';
 import { showFullScreenImage, showImageGallery } from '../platform/image-viewer';
 import { type LatLng, type MapMarker, MapView } from '../platform/map-view';
 import { NetworkImage } from '../platform/network-image';
-import { appendPhotoPart, type PickedPhoto, pickPhoto, pickPhotos } from '../platform/photo-picker';
+import { type PickedPhoto, pickPhoto, pickPhotos } from '../platform/photo-picker';
 import { usePressAndHold } from '../platform/press-and-hold';
 import { useScreenSignal } from '../platform/screen-context';
 import { ScreenScaffold } from '../platform/screen-scaffold';
-import { textOf } from '../services/failure';
-import { decodeJson, isJsonObject, sendWithToken, siteAddress } from '../services/request';
+import { AuthServices } from '../services/auth-services';
+import { siteAddress } from '../services/request';
 
 const MANILA: LatLng = { latitude: 14.5995, longitude: 120.9842 };
 const LAST_DAY = new Date(2100, 0, 1);
@@ -57,26 +57,14 @@ export function DeviceDemoPage(): ReactElement {
 
   const _upload = async (picked: PickedPhoto) => {
     setUploadText('Uploading...');
-    try {
-      const form = new FormData();
-      await appendPhotoPart(form, 'payment_proof', picked);
-      const response = await sendWithToken({
-        method: 'POST',
-        path: '/api/upload-payment-proof',
-        headers: 'uploadWithTokenAndAccept',
-        body: form,
-        signal,
-      });
-      const answer = decodeJson(response.body);
-      if (response.status !== 200 || !isJsonObject(answer)) {
-        setUploadText(`Upload failed: ${response.status} ${response.body}`);
-        return;
-      }
-      setUploadText(`Uploaded as ${String(answer.image_path)}`);
-      setUploadedUrl(String(answer.image_url));
-    } catch (error) {
-      setUploadText(`Upload failed: ${textOf(error)}`);
+    // The payment proof's own upload; its failures are on the console.
+    const uploaded = await AuthServices.uploadPaymentProof(picked, signal);
+    if (uploaded === null) {
+      setUploadText('Upload failed');
+      return;
     }
+    setUploadText(`Uploaded as ${uploaded.image_path}`);
+    setUploadedUrl(uploaded.image_url);
   };
 
   const _pickSeveral = async () => {
