@@ -10,17 +10,21 @@ describe('reservationDateTimeText', () => {
 
 describe('formatReservationDateTime', () => {
   it.each([
-    ['the form text', '2025-03-07 14:05:00', 'Mar 7, 2025 2:05 PM'],
-    ['midnight', '2025-12-31 00:00:00', 'Dec 31, 2025 12:00 AM'],
-    ['noon', '2025-01-01 12:30:00', 'Jan 1, 2025 12:30 PM'],
-    ['an ISO text with milliseconds', '2025-03-07T09:15:00.000', 'Mar 7, 2025 9:15 AM'],
-    ['a text with a zone, at UTC', '2025-03-07T14:05:00+08:00', 'Mar 7, 2025 6:05 AM'],
-    ['a date alone', '2025-03-07', 'Mar 7, 2025 12:00 AM'],
-  ])('writes %s as "MMM d, y h:mm a"', (_label, text, shown) => {
+    ['the reservation form’s local text', '2025-03-14 15:30:00', 'Mar 14, 2025 3:30 PM'],
+    ['a scheduled delivery', '2025-03-14T15:30:00.000', 'Mar 14, 2025 3:30 PM'],
+    ['a day alone, at midnight', '2025-12-01', 'Dec 1, 2025 12:00 AM'],
+    ['noon and a minute', '2025-01-05T12:01:00', 'Jan 5, 2025 12:01 PM'],
+    ['UTC, shown at UTC', '2025-03-14T23:30:00Z', 'Mar 14, 2025 11:30 PM'],
+    ['an offset, shown at UTC', '2025-03-15T01:30:00+08:00', 'Mar 14, 2025 5:30 PM'],
+    ['the compact form', '20250314T153000', 'Mar 14, 2025 3:30 PM'],
+  ])('writes %s as it stands: %s', (_label, text, shown) => {
     expect(formatReservationDateTime(text)).toBe(shown);
   });
 
-  it.each(['not a date', '07/03/2025 14:05', ''])('gives null for %j', (text) => {
-    expect(formatReservationDateTime(text)).toBeNull();
-  });
+  it.each(['', 'tomorrow', '14/03/2025 15:30', '2025-03-14T15:30:00 PHT'])(
+    'answers null for %j',
+    (text) => {
+      expect(formatReservationDateTime(text)).toBeNull();
+    },
+  );
 });

@@ -1,12 +1,13 @@
 // The confirmation of a reservation the backend accepted; "Done" starts a fresh customer shell.
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ErrorIcon from '@mui/icons-material/Error';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 
-import { PaymentProofImage } from '../components/payment-proof-image';
+import { PaymentProof } from '../components/payment-proof';
 import { useScreenLinks } from '../components/screen-links';
 import { formatReservationDateTime } from '../models/reservation-date-time';
 import {
@@ -14,7 +15,6 @@ import {
   paymentStatusText,
   type ReservationDetails,
 } from '../models/reservation-details';
-import { showFullScreenImage } from '../platform/image-viewer';
 import { navigator, useBackHandler } from '../platform/navigation';
 import { safeArea } from '../platform/safe-area';
 import { colors } from '../theme';
@@ -30,10 +30,6 @@ export function ConfirmationPage(props: ConfirmationPageProps): ReactElement {
   useBackHandler(() => true);
   const links = useScreenLinks();
   const { proofImageAddress } = props;
-
-  const _showFullScreenImage = (address: string) => {
-    void showFullScreenImage(address);
-  };
 
   const _buildTextRow = (label: string, value: string) => (
     <Box key={label} sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
@@ -51,9 +47,20 @@ export function ConfirmationPage(props: ConfirmationPageProps): ReactElement {
 
   const _buildPaymentProofRow = () =>
     proofImageAddress === null ? null : (
-      <PaymentProofImage
+      <PaymentProof
         address={proofImageAddress}
-        onOpen={() => _showFullScreenImage(proofImageAddress)}
+        errorPlaceholder={
+          <Box
+            sx={{
+              display: 'grid',
+              placeItems: 'center',
+              height: '100%',
+              bgcolor: colors.lightGrey,
+            }}
+          >
+            <ErrorIcon sx={{ color: orderingColors.red }} />
+          </Box>
+        }
       />
     );
 

@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { lazy, type ReactElement, useRef, useState } from 'react';
 
-import { PaymentProofImage } from '../components/payment-proof-image';
+import { PaymentProof } from '../components/payment-proof';
 import { TotalRow } from '../components/total-row';
 import { useMounted } from '../components/use-mounted';
 import { formatReservationDateTime } from '../models/reservation-date-time';
@@ -130,7 +130,7 @@ export function ReceiptPage({ stationId, proofPhoto, ...details }: ReceiptPagePr
     log('Building payment proof field...');
     if (!showsProof) return null;
     return (
-      <PaymentProofImage
+      <PaymentProof
         address={proofPhoto.previewUrl}
         onOpen={() => _openFullScreenImage(proofPhoto)}
       />

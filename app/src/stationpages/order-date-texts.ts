@@ -5,12 +5,6 @@ import { format } from 'date-fns';
 
 import { parseClockReading } from '../platform/date-time-text';
 
-/** "MMM d, y h:mm a" in en_US ("Mar 14, 2025 3:30 PM"); null when `text` is not ISO-8601. */
-export function formatReservationDateTime(text: string): string | null {
-  const written = parseClockReading(text);
-  return written === null ? null : format(written, 'MMM d, y h:mm a');
-}
-
 /** "yyyy-MM-dd" of a local day. */
 export function dayText(day: Date): string {
   return format(day, 'yyyy-MM-dd');

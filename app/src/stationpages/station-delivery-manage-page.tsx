@@ -29,10 +29,11 @@ import {
   siteAddress,
 } from '../services/request';
 import { ConversationPage } from '../pages/conversation-page';
+import { formatReservationDateTime } from '../models/reservation-date-time';
 import { type ManagedDelivery, normaliseDelivery } from './delivery-records';
 import { Badge, OrderCard } from './order-card';
 import { sendOrderChange } from './order-changes';
-import { formatReservationDateTime, localDateTimeText, localIsoDateTime } from './order-date-texts';
+import { localDateTimeText, localIsoDateTime } from './order-date-texts';
 import { DetailRow, OrderActionRow, OrderDetailsSheet } from './order-details';
 import { type OrderStatus, statusActions, statusFilters } from './order-status-controls';
 import { OrderListSection } from './order-list-section';

@@ -10,7 +10,7 @@ import { useScreenSignal } from '../platform/navigation';
 import { AuthServices } from '../services/auth-services';
 import { textOf } from '../services/failure';
 import { log, plainImageAddress } from '../services/request';
-import { formatReservationDateTime } from './order-date-texts';
+import { formatReservationDateTime } from '../models/reservation-date-time';
 import { OrderCard } from './order-card';
 import { DetailRow, OrderActionRow, OrderDetailsSheet } from './order-details';
 import { type OrderStatus, statusActions, statusFilters } from './order-status-controls';
