@@ -66,7 +66,7 @@ export async function signInThroughUi(page: Page, account: Account): Promise<str
 const tabTitles = {
   home: "Check what's NEW!",
   stations: 'WATER STATIONS',
-  messages: 'Messages',
+  messages: 'Station Messages',
   profile: 'Location Coordinates',
 } as const;
 

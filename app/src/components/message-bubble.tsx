@@ -1,4 +1,4 @@
-// One chat message: sent ones on the right in light blue, received ones on the left in light grey
+// One chat message, an item of a conversation's message list: sent ones on the right in light blue, received ones on the left in light grey
 // under the sender's label, each with its time.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -32,7 +32,10 @@ export function MessageBubble({
   showSenderName,
 }: MessageBubbleProps): ReactElement {
   return (
-    <Box sx={{ display: 'flex', justifyContent: isSentByMe ? 'flex-end' : 'flex-start' }}>
+    <Box
+      role="listitem"
+      sx={{ display: 'flex', justifyContent: isSentByMe ? 'flex-end' : 'flex-start' }}
+    >
       <Box
         sx={{
           maxWidth: '75%',

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { messageTimeText } from '../components/message-bubble';
@@ -166,7 +166,7 @@ describe('ConversationPage sends', () => {
     type('Water please');
     fireEvent.keyDown(field(), { key: 'Enter' });
     expect(await screen.findByText('Please wait sending message...')).toBeTruthy();
-    expect(field().value).toBe('Water please');
+    await waitFor(() => expect(field().value).toBe('Water please'));
     expect(shownTexts()).toEqual(['Hello']);
 
     const refused = heldAnswer();

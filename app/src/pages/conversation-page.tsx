@@ -99,9 +99,9 @@ export function ConversationPage({
       setMessages((shown) => withMessage(shown, sent));
       setJumpsToEnd((count) => count + 1);
     } catch {
-      showMessageBar('Please wait sending message...', { durationMs: 2000 });
       // What was typed is not lost, unless the user has begun a new message meanwhile.
       setDraft((current) => (current === '' ? typed : current));
+      showMessageBar('Please wait sending message...', { durationMs: 2000 });
     }
     setIsSending(false);
   };
@@ -120,7 +120,12 @@ export function ConversationPage({
         </Box>
       }
     >
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {/* A chat log: assistive technology reads out the messages that arrive. */}
+      <Box
+        role="log"
+        aria-label="Conversation"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
         {isLoading ? (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label="Loading messages" />
@@ -132,14 +137,13 @@ export function ConversationPage({
         ) : (
           <Box ref={list} role="list" aria-label="Messages" sx={{ flex: 1, overflowY: 'auto' }}>
             {messages.map((message, index) => (
-              <Box role="listitem" key={message.id ?? `unsaved-${index}`}>
-                <MessageBubble
-                  message={message}
-                  isSentByMe={message.isSentByMe}
-                  otherPartyName={otherPartyName}
-                  showSenderName={showSenderName}
-                />
-              </Box>
+              <MessageBubble
+                key={message.id ?? `unsaved-${index}`}
+                message={message}
+                isSentByMe={message.isSentByMe}
+                otherPartyName={otherPartyName}
+                showSenderName={showSenderName}
+              />
             ))}
           </Box>
         )}

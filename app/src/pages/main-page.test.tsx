@@ -72,7 +72,7 @@ describe('bar taps', () => {
 
   it.each([
     ['Stations', 'WATER STATIONS'],
-    ['Messages', 'Messages'],
+    ['Messages', 'Station Messages'],
   ])('%s shows its tab', (item, title) => {
     renderShell();
     fireEvent.click(barItem(item));
@@ -115,7 +115,7 @@ describe('bar taps', () => {
     fireEvent.click(barItem('Profile'));
     fireEvent.click(barItem('Messages'));
     expect(menuRow('Logout')).toBeNull();
-    expect(heading()).toBe('Messages');
+    expect(heading()).toBe('Station Messages');
   });
 });
 

@@ -13,3 +13,7 @@ export const StationRegister = lazy(async () => ({
 export const StationManage = lazy(async () => ({
   default: (await import('../stationpages/station-management-page')).StationManage,
 }));
+
+export const ConversationPage = lazy(async () => ({
+  default: (await import('./conversation-page')).ConversationPage,
+}));

@@ -1,11 +1,16 @@
-// The station's conversations, a section of the station management area.
-import Typography from '@mui/material/Typography';
+// The station's conversations with its customers, the messages section of the station area. It
+// fills the section's box, which must be positioned (relative).
 import type { ReactElement } from 'react';
+
+import { ConversationList } from '../components/conversation-list';
+import { ConversationPage } from '../pages/on-demand-screens';
+import { navigator } from '../platform/navigation';
 
 export function StationMessagePage(): ReactElement {
   return (
-    <Typography component="h2" variant="h6" sx={{ p: 2 }}>
-      Messages
-    </Typography>
+    <ConversationList
+      side="station"
+      openConversation={(inputs) => navigator.push(<ConversationPage {...inputs} />)}
+    />
   );
 }
