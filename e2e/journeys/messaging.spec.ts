@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { runAdmin } from '../support/admin';
 import { readProfile } from '../support/api';
 import { backdateMessages, sendMessage, startConversation } from '../support/conversations';
 import { seedAccount, seedingClient, type SeededAccount } from '../support/seed';
 import { openSharedPage, type SharedPage } from '../support/shared-page';
+import { chooseSection, openStationManagement } from '../support/station-area';
 import { stationWithPermit } from '../support/stations';
 import { barItem, countRequests, signInThroughUi, tabScreen } from '../support/ui';
 
@@ -78,6 +80,8 @@ async function hideApp(page: Page, hidden: boolean): Promise<void> {
 // second. The journeys run in order on one signed-in page, whose clock the test moves on.
 test.describe.serial('messaging', () => {
   let shared: SharedPage;
+  /** The owner of Blue Marlin, signed in on a phone of their own. */
+  let ownerShared: SharedPage | undefined;
   let ana: SeededAccount;
   let marlinOwner: SeededAccount;
   const conversationIds = { marlin: 0, clearSpring: 0, rizal: 0 };
@@ -125,6 +129,7 @@ test.describe.serial('messaging', () => {
     await sendMessage(api, marlinOwner.token, ownersOwn, 'Do you sell slim gallons?');
     conversationIds.rizal = await startConversation(api, ana.token, anaId, rizal);
     await api.dispose();
+    await runAdmin(harness, ['verify-email', ana.account.email]);
 
     backdateMessages(
       harness.databaseFile,
@@ -143,7 +148,9 @@ test.describe.serial('messaging', () => {
 
   test.afterAll(async () => {
     expect(shared.errors).toEqual([]);
+    expect(ownerShared?.errors ?? []).toEqual([]);
     await shared.close();
+    await ownerShared?.close();
   });
 
   test('the messages tab lists the stations newest first, with their latest messages', async () => {
@@ -182,25 +189,39 @@ test.describe.serial('messaging', () => {
     await expect(rowTitles(page)).toHaveText([MARLIN, CLEAR_SPRING, RIZAL]);
   });
 
-  test('an account that is customer and station sees only its customer half here', async ({
+  test('an account that is customer and station sees each half on its own page', async ({
     browser,
     harness,
   }) => {
-    const owner = await openSharedPage(browser, harness, { timezoneId });
-    try {
-      await signInThroughUi(owner.page, marlinOwner.account);
-      await openMessagesTab(owner.page);
-      await expect(rowTitles(owner.page)).toHaveText([CLEAR_SPRING]);
-      await expect(row(owner.page, CLEAR_SPRING)).toContainText('Do you sell slim gallons?');
-      expect(owner.errors).toEqual([]);
-    } finally {
-      await owner.close();
-    }
+    ownerShared = await openSharedPage(browser, harness, { timezoneId });
+    const { page } = ownerShared;
+    await signInThroughUi(page, marlinOwner.account);
+    await openMessagesTab(page);
+    await expect(rowTitles(page)).toHaveText([CLEAR_SPRING]);
+    await expect(row(page, CLEAR_SPRING)).toContainText('Do you sell slim gallons?');
+
+    await barItem(page, 'home').tap();
+    await openStationManagement(page);
+    await chooseSection(page, 'MESSAGES');
+    await expect(page.getByRole('textbox', { name: 'Search conversations...' })).toBeVisible();
+    await expect(rowTitles(page)).toHaveText(['Ana Reyes']);
+    await expect(row(page, 'Ana Reyes').getByRole('img', { name: 'Verified' })).toBeVisible();
+    await expect(row(page, 'Ana Reyes')).toContainText('Delivery tomorrow morning');
+
+    // The customer's messages carry her name; the station's own are on the right.
+    await openConversation(page, 'Ana Reyes');
+    await expect(bubble(page, 'Do you deliver to Diliman?')).toContainText('Ana Reyes');
+    await expect(bubble(page, 'Do you deliver to Diliman?')).toHaveCSS(
+      'justify-content',
+      'flex-start',
+    );
+    await expect(bubble(page, 'Delivery tomorrow morning')).toHaveCSS(
+      'justify-content',
+      'flex-end',
+    );
   });
 
-  test('the conversation shows both sides, and a reply arrives within 10 s until it is closed', async ({
-    request,
-  }) => {
+  test('the conversation shows both sides, and a reply arrives within 10 s until it is closed', async () => {
     const { page } = shared;
     await openConversation(page, MARLIN);
     const question = bubble(page, 'Do you deliver to Diliman?');
@@ -221,11 +242,14 @@ test.describe.serial('messaging', () => {
     await expect(answer).toBeVisible();
     expect(reads.count).toBe(1);
 
-    await sendMessage(
-      request,
-      marlinOwner.token,
-      conversationIds.marlin,
-      'Your water is on the way',
+    // The owner answers from the station's side of the conversation, on the other phone.
+    if (ownerShared === undefined) throw new Error('the owner has no phone open');
+    const owner = ownerShared.page;
+    await messageField(owner).fill('Your water is on the way');
+    await owner.getByRole('button', { name: 'Send' }).tap();
+    await expect(bubble(owner, 'Your water is on the way')).toHaveCSS(
+      'justify-content',
+      'flex-end',
     );
     await page.clock.fastForward(9_900);
     await settle(page);
