@@ -5,8 +5,9 @@ import { defineConfig } from 'vite';
 
 import { entrySizeLimit } from './vite-plugins/entry-size-limit.js';
 import { fontFace } from './vite-plugins/font-face.js';
-import { nativeSiteRoot } from './vite-plugins/native-site-root.js';
 import { leafletCssWithoutImages } from './vite-plugins/leaflet-css-without-images.js';
+import { nativeSiteRoot } from './vite-plugins/native-site-root.js';
+import { pageIntro } from './vite-plugins/page-intro.js';
 import { precompress } from './vite-plugins/precompress.js';
 
 const require = createRequire(import.meta.url);
@@ -24,6 +25,7 @@ export default defineConfig({
       file: require.resolve('@fontsource/noto-serif/files/noto-serif-latin-700-normal.woff2'),
       characters: 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz',
     }),
+    pageIntro({ markup: 'src/page-intro-markup.tsx', script: 'src/page-intro.ts' }),
     precompress(),
   ],
   build: {

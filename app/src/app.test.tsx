@@ -84,6 +84,42 @@ describe('the start gate', () => {
   });
 });
 
+describe('the start gate over the intro the page already shows', () => {
+  const introOnPage = (getStartedTapped: boolean) => ({ getStartedTapped });
+
+  it('keeps the intro without a spinner while the token is read, and after no token is found', async () => {
+    let finishRead: (token: string | null) => void = () => {};
+    getToken.mockReturnValue(new Promise((resolve) => (finishRead = resolve)));
+    render(<MyApp introOnPage={introOnPage(false)} />);
+    const heading = screen.getByRole('heading', { name: 'Velmora' });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    await act(async () => finishRead(null));
+    expect(screen.getByRole('heading', { name: 'Velmora' })).toBe(heading);
+    expect(navigatorMock.replace).not.toHaveBeenCalled();
+  });
+
+  it.each([false, true])(
+    'opens the shell when the read finds a token after all ("Get Started" tapped: %s)',
+    async (getStartedTapped) => {
+      getToken.mockResolvedValue('stored after the page looked');
+      render(<MyApp introOnPage={introOnPage(getStartedTapped)} />);
+      expect(await screen.findByRole('button', { name: 'Stations' })).not.toBeNull();
+      expect(screen.queryByRole('heading', { name: 'Velmora' })).toBeNull();
+      expect(navigatorMock.replace).not.toHaveBeenCalled();
+    },
+  );
+
+  it('acts on a "Get Started" tapped on the page once no token is found', async () => {
+    getToken.mockResolvedValue(null);
+    render(<MyApp introOnPage={introOnPage(true)} />);
+    await act(async () => {});
+    expect(navigatorMock.replace).toHaveBeenCalledTimes(1);
+    const shown = navigatorMock.replace.mock.calls[0]?.[0];
+    expect(isValidElement(shown) && shown.type).toBe(LoginPage);
+  });
+});
+
 describe('full-screen mode', () => {
   it('hides the bars on start and on resume, shows them on pause and detach', () => {
     getToken.mockReturnValue(new Promise(() => {}));

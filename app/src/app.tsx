@@ -10,7 +10,7 @@ import { LoginPage } from './pages/login-page';
 import { onAppLifecycleChange } from './platform/app-lifecycle';
 import { CentredSpinner } from './platform/centred-spinner';
 import { MessageBarHost } from './platform/message-bar';
-import { NavigationHost } from './platform/navigation';
+import { NavigationHost, navigator } from './platform/navigation';
 import { systemBars } from './platform/system-bars';
 import { AuthServices } from './services/auth-services';
 import { theme } from './theme';
@@ -24,7 +24,13 @@ const screenLinks: ScreenLinks = {
   mainPage: () => <MainPage />,
 };
 
-export function MyApp(): ReactElement {
+/** The intro the page already shows when the app starts (page-intro.ts), taken over as it stands. */
+export interface IntroOnPage {
+  /** "Get Started" was tapped there before the app ran. */
+  getStartedTapped: boolean;
+}
+
+export function MyApp({ introOnPage }: { introOnPage?: IntroOnPage }): ReactElement {
   // Full screen while the app is in front; both system bars come back when it leaves.
   useEffect(() => {
     void systemBars.enterStickyImmersive();
@@ -38,7 +44,7 @@ export function MyApp(): ReactElement {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <ScreenLinksProvider value={screenLinks}>
-        <StartGate />
+        <StartGate introOnPage={introOnPage} />
         <MessageBarHost />
       </ScreenLinksProvider>
     </ThemeProvider>
@@ -49,9 +55,15 @@ export function MyApp(): ReactElement {
  * The first screen: a spinner while the stored token is read, then the intro without a token or
  * the customer shell with one. The token is not checked here; screens that send requests meet a
  * rejected one later.
+ *
+ * The page may already show the intro, having found no token stored: the stack starts with it, and
+ * the read here still decides. A "Get Started" tapped on the page's intro counts once the read has
+ * found no token either.
  */
-function StartGate(): ReactElement {
-  const [firstScreen, setFirstScreen] = useState<ReactElement | null>(null);
+function StartGate({ introOnPage }: { introOnPage?: IntroOnPage }): ReactElement {
+  const [firstScreen, setFirstScreen] = useState<FirstScreen | null>(() =>
+    introOnPage === undefined ? null : { screen: <IntroPage />, chosenBy: 'page' },
+  );
 
   useEffect(() => {
     let active = true;
@@ -60,14 +72,24 @@ function StartGate(): ReactElement {
       .catch(() => null)
       .then((token) => {
         if (!active) return;
-        setFirstScreen(
-          deviceDemoScreen() ?? (token === null ? <IntroPage /> : screenLinks.mainPage()),
-        );
+        const screen = deviceDemoScreen() ?? (token === null ? null : screenLinks.mainPage());
+        if (screen !== null) setFirstScreen({ screen, chosenBy: 'gate' });
+        else if (introOnPage === undefined)
+          setFirstScreen({ screen: <IntroPage />, chosenBy: 'gate' });
+        // As the intro's button does.
+        else if (introOnPage.getStartedTapped) navigator.replace(screenLinks.loginPage());
       });
     return () => {
       active = false;
     };
-  }, []);
+  }, [introOnPage]);
 
-  return firstScreen === null ? <CentredSpinner /> : <NavigationHost initial={firstScreen} />;
+  if (firstScreen === null) return <CentredSpinner />;
+  // The stack starts afresh when the read overrules the page.
+  return <NavigationHost key={firstScreen.chosenBy} initial={firstScreen.screen} />;
+}
+
+interface FirstScreen {
+  screen: ReactElement;
+  chosenBy: 'page' | 'gate';
 }

@@ -1,12 +1,36 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { fetchProfile } from '../support/api';
-import { openAppAfterBlankPage, signInThroughUi, tabScreen } from '../support/ui';
+import { signInThroughUi, tabScreen } from '../support/ui';
 
 declare global {
   interface Window {
     appearances: string[];
     introShownAt?: number;
+    pageIntroButton?: Element | null;
   }
+}
+
+/**
+ * Holds back the app's own script (the page's entry, "index-<hash>.js") until the returned function
+ * is called: what a slow network does, so that the page shows what it draws by itself.
+ */
+async function holdAppScript(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Waits until React runs the intro's button: the app has taken the page's intro over. */
+async function appHasTakenOverIntro(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const button = document.querySelector('button');
+    return button !== null && Object.keys(button).some((key) => key.startsWith('__reactFiber'));
+  });
 }
 
 test.describe('start gate and intro', () => {
@@ -78,15 +102,56 @@ test.describe('start gate and intro', () => {
     expect(loadedFaces).toEqual(['Noto Serif 700']);
   });
 
-  test('"Get Started" shows sign-in, and Back from there leaves the app', async ({ page }) => {
-    await openAppAfterBlankPage(page);
-    await page.getByRole('button', { name: 'Get Started' }).tap();
-    await expect(page.getByText('Please login to continue', { exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
+  test('before the app has loaded, the page shows the intro, which the app takes over unchanged', async ({
+    page,
+    browserErrors,
+  }) => {
+    const release = await holdAppScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const getStarted = page.getByRole('button', { name: 'Get Started' });
+    await expect(getStarted).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.getByRole('img', { name: 'Velmora logo' })).toHaveJSProperty(
+      'complete',
+      true,
+    );
+    await page.evaluate(() => document.fonts.ready);
+    const drawnByPage = await page.screenshot();
+    await page.evaluate(() => (window.pageIntroButton = document.querySelector('button')));
 
-    await page.goBack();
-    await expect(page).toHaveURL('about:blank');
+    release();
+    await appHasTakenOverIntro(page);
+    // Hydrated, not drawn anew: the same elements, the same pixels, no complaint from React.
+    expect(
+      await page.evaluate(() => window.pageIntroButton === document.querySelector('button')),
+    ).toBe(true);
+    expect(await page.screenshot()).toEqual(drawnByPage);
+    expect(browserErrors).toEqual([]);
   });
+
+  for (const when of ['before', 'after'] as const) {
+    test(`"Get Started" tapped ${when} the app has loaded shows sign-in, and Back from there leaves the app`, async ({
+      page,
+    }) => {
+      // An empty page before the app, so that Back leaving the app shows it again.
+      await page.goto('about:blank');
+      const release = await holdAppScript(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      if (when === 'before') {
+        await page.getByRole('button', { name: 'Get Started' }).tap();
+        release();
+      } else {
+        release();
+        await appHasTakenOverIntro(page);
+        await page.getByRole('button', { name: 'Get Started' }).tap();
+      }
+      await expect(page.getByText('Please login to continue', { exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
+
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    });
+  }
 
   test('a stored token the server no longer accepts still opens the shell', async ({
     page,
@@ -98,7 +163,12 @@ test.describe('start gate and intro', () => {
     expect(database.deleteTokensOf(account.email)).toBeGreaterThan(0);
     expect((await fetchProfile(request, token)).status()).toBe(401);
 
-    await page.reload();
+    // The page sees the stored token: it keeps its spinner, and the app decides.
+    const release = await holdAppScript(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
+    release();
     await expect(tabScreen(page, 'home')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
   });

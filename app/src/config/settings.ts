@@ -15,13 +15,14 @@ function withoutTrailingSlash(address: string): string {
   return address.replace(/\/+$/, '');
 }
 
+// None where no page is: the build renders the intro to HTML in Node, and it names no address.
+const pageOrigin = typeof window === 'undefined' ? '' : window.location.origin;
+
 /**
  * The backend's base address, ending in "/". By default the page's own origin, since the backend
  * serves the built app itself.
  */
-export const siteRoot: string = withTrailingSlash(
-  valueOr(env.VITE_SITE_ROOT, `${window.location.origin}/`),
-);
+export const siteRoot: string = withTrailingSlash(valueOr(env.VITE_SITE_ROOT, `${pageOrigin}/`));
 
 /**
  * The reverse-geocoding service; its `/reverse` path turns a point into an address. By default our

@@ -24,7 +24,8 @@ const deviceCredentials: CredentialStore = {
   clear: () => SecureStorage.clear(),
 };
 
-const sealedValues = prefixedLocalStorage('velmora.credentials.');
+const SEALED_PREFIX = 'velmora.credentials.';
+const sealedValues = prefixedLocalStorage(SEALED_PREFIX);
 const IV_BYTES = 12;
 const text = new TextEncoder();
 
@@ -78,4 +79,6 @@ export const credentials = {
   set: (name: string, value: string): Promise<void> => store().set(name, value),
   remove: (name: string): Promise<void> => store().remove(name),
   clear: (): Promise<void> => store().clear(),
+  /** The localStorage key of the browser's sealed value of `name`. */
+  browserStorageKey: (name: string): string => SEALED_PREFIX + name,
 };

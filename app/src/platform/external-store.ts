@@ -21,6 +21,7 @@ export function createExternalStore<T>(initial: T): ExternalStore<T> {
       value = next;
       for (const listener of listeners) listener();
     },
-    useValue: () => useSyncExternalStore(subscribe, get),
+    // The same value when rendered to HTML at build time, and when the app hydrates that HTML.
+    useValue: () => useSyncExternalStore(subscribe, get, get),
   };
 }
