@@ -94,7 +94,8 @@ describe('the start gate over the intro the page already shows', () => {
     const heading = screen.getByRole('heading', { name: 'Velmora' });
     expect(screen.queryByRole('progressbar')).toBeNull();
 
-    await act(async () => finishRead(null));
+    finishRead(null);
+    await act(async () => {});
     expect(screen.getByRole('heading', { name: 'Velmora' })).toBe(heading);
     expect(navigatorMock.replace).not.toHaveBeenCalled();
   });

@@ -51,6 +51,12 @@ export function MyApp({ introOnPage }: { introOnPage?: IntroOnPage }): ReactElem
   );
 }
 
+interface FirstScreen {
+  screen: ReactElement;
+  /** The page's intro, or the gate's choice after its read. */
+  chosenBy: 'page' | 'gate';
+}
+
 /**
  * The first screen: a spinner while the stored token is read, then the intro without a token or
  * the customer shell with one. The token is not checked here; screens that send requests meet a
@@ -72,12 +78,15 @@ function StartGate({ introOnPage }: { introOnPage?: IntroOnPage }): ReactElement
       .catch(() => null)
       .then((token) => {
         if (!active) return;
-        const screen = deviceDemoScreen() ?? (token === null ? null : screenLinks.mainPage());
-        if (screen !== null) setFirstScreen({ screen, chosenBy: 'gate' });
-        else if (introOnPage === undefined)
+        const notIntro = deviceDemoScreen() ?? (token === null ? null : screenLinks.mainPage());
+        if (notIntro !== null) {
+          setFirstScreen({ screen: notIntro, chosenBy: 'gate' });
+        } else if (introOnPage === undefined) {
           setFirstScreen({ screen: <IntroPage />, chosenBy: 'gate' });
-        // As the intro's button does.
-        else if (introOnPage.getStartedTapped) navigator.replace(screenLinks.loginPage());
+        } else if (introOnPage.getStartedTapped) {
+          // What the intro's button does.
+          navigator.replace(screenLinks.loginPage());
+        }
       });
     return () => {
       active = false;
@@ -87,9 +96,4 @@ function StartGate({ introOnPage }: { introOnPage?: IntroOnPage }): ReactElement
   if (firstScreen === null) return <CentredSpinner />;
   // The stack starts afresh when the read overrules the page.
   return <NavigationHost key={firstScreen.chosenBy} initial={firstScreen.screen} />;
-}
-
-interface FirstScreen {
-  screen: ReactElement;
-  chosenBy: 'page' | 'gate';
 }

@@ -14,6 +14,6 @@ export interface PageIntroMarkup {
 export function renderPageIntro(): PageIntroMarkup {
   return {
     html: renderToString(<MyApp introOnPage={{ getStartedTapped: false }} />),
-    storedTokenKey: browserTokenStorageKey,
+    storedTokenKey: browserTokenStorageKey(),
   };
 }

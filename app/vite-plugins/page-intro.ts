@@ -36,7 +36,7 @@ export function pageIntro(files: PageIntroFiles): Plugin {
   let markup: Promise<PageIntroMarkup> | null = null;
   return {
     name: 'velmora:page-intro',
-    apply: (_config, { mode }) => mode !== NATIVE_MODE,
+    apply: (_config, { command, mode }) => command === 'build' && mode !== NATIVE_MODE,
     configResolved(resolved) {
       config = resolved;
       scriptFile = resolve(config.root, files.script);

@@ -2,7 +2,8 @@
 // built app, served by the real server, opened in five fresh Chromium contexts (an empty cache
 // each) with the CPU slowed 4x and the network held to 1.6 Mbps down, 750 kbps up and 150 ms of
 // latency, through the Chrome DevTools Protocol. Prints each visit, the medians, and a later
-// visit of the same device, served from its cache.
+// visit of the same device, served from its cache. The page may show the intro before the app runs
+// (it takes it over, hydrating it), so each visit also tells when the app ran the intro's button.
 //
 //   npm run bench:start -w e2e
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -33,6 +34,8 @@ interface Visit {
   introMs: number;
   /** ... to the first frame that shows it with its logo drawn and the product name in its face. */
   completeMs: number;
+  /** ... to the first frame after the app itself runs the intro's button. */
+  appRunningMs: number;
   requests: number;
   transferredBytes: number;
 }
@@ -41,13 +44,14 @@ declare global {
   interface Window {
     introShownAt?: number;
     introCompleteAt?: number;
+    appRunningAt?: number;
   }
 }
 
 /**
- * Records, in the page, when the intro first reaches the screen and when it is complete. Plain
- * JavaScript text: the TypeScript runner would wrap a function's inner names in a helper that the
- * page does not have.
+ * Records, in the page, when the intro first reaches the screen, when it is complete and when the
+ * app runs its button. Plain JavaScript text: the TypeScript runner would wrap a function's inner
+ * names in a helper that the page does not have.
  */
 const recordIntroTimes = `
   // The time after the next frame was drawn.
@@ -64,10 +68,23 @@ const recordIntroTimes = `
       logo?.decode().catch(() => undefined),
       document.fonts.load('700 45px "Noto Serif"'),
     ]).then(() => afterNextFrame((at) => (window.introCompleteAt = at)));
+    // React keeps a key of its own on every element it runs.
+    const appRuns = () =>
+      Object.keys(document.querySelector('button') ?? {}).some((key) =>
+        key.startsWith('__reactFiber'),
+      );
+    const watchApp = () => {
+      if (appRuns()) afterNextFrame((at) => (window.appRunningAt = at));
+      else requestAnimationFrame(watchApp);
+    };
+    watchApp();
   }).observe(document, { subtree: true, childList: true, characterData: true });
 `;
 
-/** Opens the app in a new tab of `context`, slowed down, and waits until the intro is complete. */
+/**
+ * Opens the app in a new tab of `context`, slowed down, and waits until the intro is complete and
+ * the app runs it.
+ */
 async function visit(context: BrowserContext, url: string): Promise<Visit> {
   const page = await context.newPage();
   try {
@@ -85,14 +102,17 @@ async function visit(context: BrowserContext, url: string): Promise<Visit> {
     });
     await page.addInitScript({ content: recordIntroTimes });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.introCompleteAt !== undefined, null, {
-      timeout: 60_000,
-    });
+    await page.waitForFunction(
+      () => window.introCompleteAt !== undefined && window.appRunningAt !== undefined,
+      null,
+      { timeout: 60_000 },
+    );
     const times = await page.evaluate(() => ({
       firstPaintMs:
         performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
       introMs: window.introShownAt ?? Number.NaN,
       completeMs: window.introCompleteAt ?? Number.NaN,
+      appRunningMs: window.appRunningAt ?? Number.NaN,
     }));
     return { ...times, requests, transferredBytes };
   } finally {
@@ -112,7 +132,7 @@ async function inFreshContext<T>(browser: Browser, use: (context: BrowserContext
 function describeVisit(result: Visit): string {
   return (
     `first paint at ${seconds(result.firstPaintMs)}, intro at ${seconds(result.introMs)}, ` +
-    `complete at ${seconds(result.completeMs)} ` +
+    `complete at ${seconds(result.completeMs)}, run by the app at ${seconds(result.appRunningMs)} ` +
     `(${result.requests} requests over the network, ${(result.transferredBytes / 1000).toFixed(1)} kB)`
   );
 }
@@ -147,7 +167,8 @@ async function main(): Promise<void> {
     console.log(
       `median: intro at ${seconds(median(results.map((r) => r.introMs)))} ` +
         `(first paint at ${seconds(median(results.map((r) => r.firstPaintMs)))}, ` +
-        `complete at ${seconds(median(results.map((r) => r.completeMs)))})`,
+        `complete at ${seconds(median(results.map((r) => r.completeMs)))}, ` +
+        `run by the app at ${seconds(median(results.map((r) => r.appRunningMs)))})`,
     );
     // The same device coming back: the page is revalidated, the hashed files come from the cache.
     const later = await inFreshContext(browser, async (context) => {

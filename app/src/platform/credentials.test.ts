@@ -51,6 +51,15 @@ describe('credentials in the browser', () => {
     await expect(credentials.get('other')).resolves.toBeNull();
   });
 
+  it('keeps a sealed value under its browser storage key until it is removed', async () => {
+    const key = credentials.browserStorageKey('auth_token');
+    await credentials.set('auth_token', TOKEN);
+    expect(storedEntry()[0]).toBe(key);
+
+    await credentials.remove('auth_token');
+    expect(window.localStorage.getItem(key)).toBeNull();
+  });
+
   it('stores neither the value nor its base64 in the clear', async () => {
     await credentials.set('auth_token', TOKEN);
 

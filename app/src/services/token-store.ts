@@ -4,7 +4,9 @@ import { credentials } from '../platform/credentials';
 const TOKEN_NAME = 'auth_token';
 
 /** Where a browser keeps the sealed token: the page looks for it before the app has loaded. */
-export const browserTokenStorageKey = credentials.browserStorageKey(TOKEN_NAME);
+export function browserTokenStorageKey(): string {
+  return credentials.browserStorageKey(TOKEN_NAME);
+}
 
 export function readToken(): Promise<string | null> {
   return credentials.get(TOKEN_NAME);
