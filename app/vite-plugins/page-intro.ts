@@ -7,7 +7,14 @@
 // token is in the system keystore, out of the page's reach.
 import { resolve } from 'node:path';
 
-import { type HtmlTagDescriptor, type Plugin, type ResolvedConfig, runnerImport } from 'vite';
+import {
+  build,
+  type HtmlTagDescriptor,
+  type Plugin,
+  type ResolvedConfig,
+  type Rolldown,
+  runnerImport,
+} from 'vite';
 
 import { INTRO_TEMPLATE_ID, STORED_TOKEN_KEY_ATTRIBUTE } from '../src/page-intro-handover.js';
 import type { PageIntroMarkup } from '../src/page-intro-markup.js';
@@ -30,29 +37,54 @@ async function renderedMarkup(config: ResolvedConfig, file: string): Promise<Pag
   return module.renderPageIntro();
 }
 
+const SCRIPT_NAME = 'page-intro.js';
+
+/**
+ * The page's script as one plain script (no imports: a classic script cannot have any), built on
+ * its own so that the app's bundling never moves its code into a chunk that it would import.
+ */
+async function builtScript(config: ResolvedConfig, file: string): Promise<string> {
+  const output = await build({
+    configFile: false,
+    envDir: false,
+    root: config.root,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: file, formats: ['iife'], name: 'pageIntroScript' },
+    },
+  });
+  const outputs = Array.isArray(output) ? output : [output];
+  const chunk = outputs
+    .flatMap((result) => ('output' in result ? result.output : []))
+    .find((item): item is Rolldown.OutputChunk => item.type === 'chunk' && item.isEntry);
+  if (chunk === undefined) throw new Error(`The page script ${file} built to nothing`);
+  return chunk.code;
+}
+
 export function pageIntro(files: PageIntroFiles): Plugin {
   let config: ResolvedConfig;
-  let scriptFile = '';
   let markup: Promise<PageIntroMarkup> | null = null;
   return {
     name: 'velmora:page-intro',
     apply: (_config, { command, mode }) => command === 'build' && mode !== NATIVE_MODE,
     configResolved(resolved) {
       config = resolved;
-      scriptFile = resolve(config.root, files.script);
     },
-    buildStart() {
+    async buildStart() {
       // Rendered while the app is bundled.
       markup = renderedMarkup(config, resolve(config.root, files.markup));
       // Awaited when the page is written; a failure fails the build there.
       markup.catch(() => undefined);
-      this.emitFile({ type: 'chunk', id: scriptFile, name: 'page-intro' });
+      const source = await builtScript(config, resolve(config.root, files.script));
+      this.emitFile({ type: 'asset', name: SCRIPT_NAME, source });
     },
     transformIndexHtml: {
       order: 'post',
       async handler(_html, { bundle }): Promise<HtmlTagDescriptor[]> {
         const script = Object.values(bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.facadeModuleId === scriptFile,
+          (output) => output.type === 'asset' && output.names.includes(SCRIPT_NAME),
         );
         if (script === undefined || markup === null) {
           throw new Error(`The build has no page script ${files.script}`);
