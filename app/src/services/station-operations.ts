@@ -5,7 +5,7 @@ import type {
   StationProfileRecord,
   StationStatusRecord,
 } from '../models/records';
-import { appendPhotoPart, type PickedPhoto } from '../platform/photo-picker';
+import type { PickedPhoto } from '../platform/photo-picker';
 import { decimalText } from '../platform/reverse-lookup-address';
 import { textOf, wrapFailure } from './failure';
 import {
@@ -121,6 +121,8 @@ async function sendRegistration(
     ['minimum', registration.minimum],
     ['price', registration.price === null ? '' : decimalText(registration.price)],
   ];
+  // The picker's code stays out of the first screen's bundle, which holds AuthServices.
+  const { appendPhotoPart } = await import('../platform/photo-picker');
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
   log(`Form Fields: {${fields.map(([name, value]) => `${name}: ${value}`).join(', ')}}`);
