@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { isValidElement, type ReactElement } from 'react';
+import { isValidElement, type ReactElement, StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { AppLifecycleState } from './platform/app-lifecycle';
@@ -111,9 +111,14 @@ describe('the start gate over the intro the page already shows', () => {
     },
   );
 
-  it('acts on a "Get Started" tapped on the page once no token is found', async () => {
+  it('acts once on a "Get Started" tapped on the page, once no token is found', async () => {
     getToken.mockResolvedValue(null);
-    render(<MyApp introOnPage={introOnPage(true)} />);
+    // As the app starts: strict mode runs the gate's read twice, and only the last one counts.
+    render(
+      <StrictMode>
+        <MyApp introOnPage={introOnPage(true)} />
+      </StrictMode>,
+    );
     await act(async () => {});
     expect(navigatorMock.replace).toHaveBeenCalledTimes(1);
     const shown = navigatorMock.replace.mock.calls[0]?.[0];

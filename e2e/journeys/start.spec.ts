@@ -33,21 +33,28 @@ async function appHasTakenOverIntro(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Records, from the very first paint of each page the tab opens, the order in which the spinner
+ * and the intro first appear (window.appearances).
+ */
+async function recordAppearances(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.appearances = [];
+    const probes: Record<string, () => boolean> = {
+      spinner: () => document.querySelector('[role="progressbar"]') !== null,
+      intro: () => document.body?.innerText.includes('Get Started') ?? false,
+    };
+    new MutationObserver(() => {
+      for (const [name, present] of Object.entries(probes)) {
+        if (!window.appearances.includes(name) && present()) window.appearances.push(name);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
 test.describe('start gate and intro', () => {
   test('a first start shows a spinner, then the intro alone', async ({ page }) => {
-    // Records, from the very first paint, the order in which the spinner and the intro appear.
-    await page.addInitScript(() => {
-      window.appearances = [];
-      const probes: Record<string, () => boolean> = {
-        spinner: () => document.querySelector('[role="progressbar"]') !== null,
-        intro: () => document.body?.innerText.includes('Get Started') ?? false,
-      };
-      new MutationObserver(() => {
-        for (const [name, present] of Object.entries(probes)) {
-          if (!window.appearances.includes(name) && present()) window.appearances.push(name);
-        }
-      }).observe(document, { subtree: true, childList: true, characterData: true });
-    });
+    await recordAppearances(page);
     await page.goto('/');
 
     await expect(page.getByText('Velmora', { exact: true })).toBeVisible();
@@ -164,12 +171,14 @@ test.describe('start gate and intro', () => {
     expect((await fetchProfile(request, token)).status()).toBe(401);
 
     // The page sees the stored token: it keeps its spinner, and the app decides.
+    await recordAppearances(page);
     const release = await holdAppScript(page);
     await page.reload({ waitUntil: 'commit' });
     await expect(page.getByRole('progressbar')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
     release();
     await expect(tabScreen(page, 'home')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
+    // Not even for a frame: the intro never reached the page.
+    expect(await page.evaluate(() => window.appearances)).toEqual(['spinner']);
   });
 });
