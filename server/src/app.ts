@@ -9,6 +9,7 @@ import { errorHandler } from './error-handler';
 import { loggerOptions } from './logger';
 import authPlugin from './plugins/auth';
 import closingConnectionsPlugin from './plugins/closing-connections';
+import consoleSessionPlugin from './plugins/console-session';
 import databasePlugin from './plugins/database';
 import finiteNumbersPlugin from './plugins/finite-numbers';
 import jsonBodiesPlugin from './plugins/json-bodies';
@@ -47,6 +48,7 @@ const velmora = fp<{ settings: Settings }>(
     await app.register(webAppPlugin);
 
     await app.register(authPlugin);
+    await app.register(consoleSessionPlugin);
     await app.register(nulFreeInputPlugin);
     await app.register(finiteNumbersPlugin);
 

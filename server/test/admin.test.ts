@@ -9,7 +9,8 @@ import type { PermitStatus } from '../src/db/schema/operations';
 import * as users from '../src/repositories/users';
 import { loadSettings, type Settings } from '../src/settings';
 import { createFileStorage } from '../src/storage/create-storage';
-import { signUp, signUpForm } from './support/accounts';
+import { setPasswordFromLink } from '../src/console/operator-accounts';
+import { outboxMails, signUp, signUpForm } from './support/accounts';
 import { startS3StandIn } from './support/s3-stand-in';
 import { createStation } from './support/stations';
 import { startTestApp, type TestApp } from './support/test-app';
@@ -74,6 +75,10 @@ function storedStation(id: number) {
   return t.db.selectFrom('stations').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
+function latestActivity(count: number) {
+  return t.db.selectFrom('activity_log').selectAll().orderBy('id', 'desc').limit(count).execute();
+}
+
 async function countOf(table: 'system_updates' | 'system_feedbacks') {
   const { count } = await t.db
     .selectFrom(table)
@@ -116,11 +121,11 @@ describe('admin verify-email', () => {
     [[], 'No command given.'],
     [['toString'], 'Unknown command: toString'],
     [['approve'], 'Give exactly one station id.'],
-    [['refuse', '1', '2'], 'Give exactly one station id.'],
+    [['refuse', '1', '2', '--reason', 'R'], 'Give exactly one station id.'],
     [['approve', 'abc'], 'Not a station id: abc'],
-    [['refuse', '-1'], 'Not a station id: -1'],
+    [['refuse', '-1', '--reason', 'R'], 'Not a station id: -1'],
     [['approve', '1.5'], 'Not a station id: 1.5'],
-    [['refuse', '999999'], 'No station has the id 999999.'],
+    [['refuse', '999999', '--reason', 'R'], 'No station has the id 999999.'],
     // Beyond the integer column of PostgreSQL: no station, rather than a database error.
     [['approve', '99999999999'], 'No station has the id 99999999999.'],
     [['permit'], 'Give exactly one station id.'],
@@ -163,11 +168,13 @@ describe('admin verify-email', () => {
       'Commands:',
       '  stations [--status pending|valid|invalid]',
       '  approve <stationId>',
-      '  refuse <stationId>',
+      '  refuse <stationId> --reason R',
       '  permit <stationId>',
       '  publish-update --title T --subtitle S --details D',
       '  feedbacks',
       '  verify-email <email>',
+      '  operator-add <email>',
+      '  operator-reset <email>',
     ]);
   });
 });
@@ -216,7 +223,8 @@ describe('admin approve and refuse', () => {
     ['refuse', 'valid', 'invalid'],
   ] as const)('%s turns a %s station %s and says so', async (command, before, after) => {
     const { station } = await stationWithStatus(before);
-    const result = await admin(command, String(station.id));
+    const reason = command === 'refuse' ? ['--reason', 'The permit is unreadable.'] : [];
+    const result = await admin(command, String(station.id), ...reason);
     expect(result).toEqual({
       code: 0,
       printed: [`Station ${station.id} "${station.station_name}" is now ${after} (was ${before}).`],
@@ -232,7 +240,8 @@ describe('admin approve and refuse', () => {
     ['refuse', 'invalid'],
   ] as const)('%s leaves a station that is already %s as it is', async (command, status) => {
     const { station } = await stationWithStatus(status);
-    const result = await admin(command, String(station.id));
+    const reason = command === 'refuse' ? ['--reason', 'Expired permit'] : [];
+    const result = await admin(command, String(station.id), ...reason);
     expect(result.code).toBe(0);
     expect(result.printed).toEqual([
       `Station ${station.id} "${station.station_name}" was already ${status}.`,
@@ -400,6 +409,110 @@ describe('admin feedbacks', () => {
       `2031-01-02T08:00:00.000Z  ${ana.email}  "Feature Request"  "Dark mode"`,
       `2031-01-01T08:00:00.000Z  ${ana.email}  "Bug Report"  "The map stays grey."`,
     ]);
+  });
+});
+
+describe('admin verdicts: the owner is told, the log keeps them', () => {
+  it('queues a mail to the owner with the refusal reason, and logs who did it', async () => {
+    const { station, email } = await stationWithStatus('pending');
+    const reason = 'The permit photo is blurred.\nSend a sharper one.';
+    expect((await admin('refuse', String(station.id), '--reason', reason)).code).toBe(0);
+    const mail = (await outboxMails(t.app)).filter((text) => text.includes(`<${email}>`));
+    expect(mail).toHaveLength(1);
+    expect(mail[0]).toContain(`"${station.station_name}" was not approved`);
+    expect(mail[0]).toContain('The permit photo is blurred.');
+
+    const [entry] = await latestActivity(1);
+    expect(entry).toMatchObject({
+      actor_kind: 'command-line',
+      actor: expect.stringMatching(/^command line \(.+\)$/) as unknown,
+      action: 'station.refused',
+      record_kind: 'station',
+      record_id: station.id,
+      summary: `Station ${station.id} "${station.station_name}" refused (was pending), reason: ${JSON.stringify(reason)}`,
+    });
+  });
+
+  it('says nothing to the owner and logs nothing when the status does not change', async () => {
+    const { station, email } = await stationWithStatus('valid');
+    const [before] = await latestActivity(1);
+    await admin('approve', String(station.id));
+    expect((await outboxMails(t.app)).some((text) => text.includes(`<${email}>`))).toBe(false);
+    expect(await latestActivity(1)).toEqual([before]);
+  });
+
+  it.each([
+    [['--reason', ' \n '], 'A reason is required to refuse a station.'],
+    [[], 'The option --reason is required: the owner is told why.'],
+  ])('refuses a refusal without a reason (%j)', async (reason, message) => {
+    const { station } = await stationWithStatus('pending');
+    const result = await admin('refuse', String(station.id), ...reason);
+    expect([result.code, result.failed]).toEqual([1, [message]]);
+    expect((await storedStation(station.id)).businesspermitting_status).toBe('pending');
+  });
+});
+
+describe('admin operator-add and operator-reset', () => {
+  const linkPattern = /^http:\/\/localhost:\d+\/console\/set-password#([\w-]{43})$/;
+
+  /** Adds the operator `given` (an address in any letter case), stored as `email`. */
+  async function addOperator(email: string, given = email) {
+    const result = await admin('operator-add', given);
+    expect([result.code, result.failed]).toEqual([0, []]);
+    expect(result.printed[0]).toBe(`Open this link to set the password of operator ${email}:`);
+    expect(result.printed[2]).toBe('It works once, within 60 minutes.');
+    const token = linkPattern.exec(result.printed[1] ?? '')?.[1];
+    expect(token, result.printed[1]).toBeDefined();
+    return token ?? '';
+  }
+
+  const setPassword = (token: string) =>
+    setPasswordFromLink(t.db, token, 'a long operator password');
+
+  it('prints a one-time link; a second add before it was used replaces it', async () => {
+    const email = `ops${process.pid}@velmora.example`;
+    const first = await addOperator(email);
+    const second = await addOperator(email, email.toUpperCase());
+    await expect(setPassword(first)).rejects.toThrow('This link is not valid. Ask for a new one.');
+    await setPassword(second);
+    await expect(setPassword(second)).rejects.toThrow('This link has been used already.');
+
+    const refused = await admin('operator-add', email);
+    expect(refused.code).toBe(1);
+    expect(refused.failed).toEqual([
+      `${email} is an operator already; operator-reset gives them a new link.`,
+    ]);
+    const actions = (await latestActivity(3)).map((entry) => entry.action);
+    expect(actions).toEqual(['operator.password-set', 'operator.link-renewed', 'operator.added']);
+  });
+
+  it('resets an operator: the old password and second factor are gone, a new link works', async () => {
+    const email = `reset${process.pid}@velmora.example`;
+    await setPassword(await addOperator(email));
+    await t.db
+      .updateTable('operators')
+      .set({ totp_secret: 'JBSWY3DPEHPK3PXP', totp_confirmed_at: longAgo })
+      .where('email', '=', email)
+      .execute();
+    const result = await admin('operator-reset', email);
+    expect(result.code).toBe(0);
+    expect(result.printed[0]).toBe(`The password and the second factor of ${email} are cleared.`);
+    const stored = await t.db
+      .selectFrom('operators')
+      .selectAll()
+      .where('email', '=', email)
+      .executeTakeFirstOrThrow();
+    expect(stored).toMatchObject({ password_hash: null, totp_secret: null, totp_confirmed_at: null });
+    const token = linkPattern.exec(result.printed[2] ?? '')?.[1] ?? '';
+    await setPassword(token);
+  });
+
+  it.each([
+    [['operator-add'], 'Give exactly one e-mail address.'],
+    [['operator-add', 'not-an-address'], 'Not an e-mail address: not-an-address'],
+    [['operator-reset', 'nobody@velmora.example'], 'No operator has the e-mail address nobody@velmora.example.'],
+  ])('refuses %j', async (argv, message) => {
+    expect(await admin(...argv)).toEqual({ code: 1, printed: [], failed: [message] });
   });
 });
 

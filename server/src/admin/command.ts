@@ -1,4 +1,5 @@
 // What every operators' command is made of.
+import type { Actor } from '../activity/actor';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
 import type { FileStorage } from '../storage/file-storage';
@@ -7,6 +8,8 @@ export interface AdminContext {
   db: Db;
   settings: Settings;
   storage: FileStorage;
+  /** Who runs the command, for the activity log. */
+  actor: Actor;
   /** Prints one line of the command's result. */
   print: (line: string) => void;
 }

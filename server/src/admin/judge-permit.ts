@@ -1,25 +1,29 @@
-// The operators' verdict on a station's business permit: only this sets "valid" or "invalid".
-import type { PermitStatus } from '../db/schema/operations';
-import { isoNow } from '../time';
-import type { AdminCommand } from './command';
-import { requireStationArgument, stationLabel } from './station-argument';
+// The operators' verdict on a station's business permit, through the operation the console uses:
+// the owner is told by mail (sent by the next running server), and the activity log keeps it.
+import { judgePermit, type Verdict } from '../operator-actions/permit-verdict';
+import { stationLabel } from '../stations/station-label';
+import { type AdminCommand, AdminError } from './command';
+import { readOptions } from './options';
+import { requireStationArgument } from './station-argument';
 
-function setPermitStatus(verdict: PermitStatus): AdminCommand {
+function setPermitStatus(verdict: Verdict): AdminCommand {
+  const withReason = verdict === 'invalid';
   return {
-    arguments: '<stationId>',
-    async run(args, { db, print }) {
-      const station = await requireStationArgument(db, args);
-      const before = station.businesspermitting_status;
-      if (before === verdict) {
-        print(`${stationLabel(station)} was already ${verdict}.`);
-        return;
+    arguments: withReason ? '<stationId> --reason R' : '<stationId>',
+    async run(args, { db, actor, print }) {
+      const firstOption = args.findIndex((arg) => arg.startsWith('--'));
+      const ids = firstOption < 0 ? args : args.slice(0, firstOption);
+      const station = await requireStationArgument(db, ids);
+      const options = readOptions(args.slice(ids.length), withReason ? ['reason'] : []);
+      if (withReason && options.reason === undefined) {
+        throw new AdminError('The option --reason is required: the owner is told why.');
       }
-      await db
-        .updateTable('stations')
-        .set({ businesspermitting_status: verdict, updated_at: isoNow() })
-        .where('id', '=', station.id)
-        .execute();
-      print(`${stationLabel(station)} is now ${verdict} (was ${before}).`);
+      const outcome = await judgePermit(db, actor, station.id, verdict, options.reason);
+      print(
+        outcome.changed
+          ? `${stationLabel(station)} is now ${verdict} (was ${outcome.before}).`
+          : `${stationLabel(station)} was already ${verdict}.`,
+      );
     },
   };
 }

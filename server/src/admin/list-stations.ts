@@ -1,8 +1,9 @@
 import type { PermitStatus } from '../db/schema/operations';
 import { type AdminCommand, AdminError } from './command';
 import { readOptions } from './options';
-import { printable } from './printable';
-import { stationLabel } from './station-argument';
+import { printable } from '../printable';
+import { findStations } from '../repositories/station-search';
+import { stationLabel } from '../stations/station-label';
 
 const permitStatuses: readonly PermitStatus[] = ['pending', 'valid', 'invalid'];
 
@@ -14,24 +15,12 @@ export const listStations: AdminCommand = {
     if (status !== undefined && !wanted) {
       throw new AdminError('The status must be pending, valid or invalid.');
     }
-    let query = db
-      .selectFrom('stations')
-      .innerJoin('users', 'users.id', 'stations.user_id')
-      .select([
-        'stations.id',
-        'stations.station_name',
-        'stations.businesspermitting_status',
-        'stations.created_at',
-        'users.email',
-      ])
-      .orderBy('stations.id');
-    if (wanted) query = query.where('stations.businesspermitting_status', '=', wanted);
-    const stations = await query.execute();
+    const stations = await findStations(db, wanted ? { status: wanted } : {}, 'id');
 
     if (stations.length === 0) print(wanted ? `No ${wanted} stations.` : 'No stations.');
     for (const station of stations) {
       print(
-        `${stationLabel(station)}: owner ${printable(station.email)}, ` +
+        `${stationLabel(station)}: owner ${printable(station.owner_email)}, ` +
           `${station.businesspermitting_status}, created ${station.created_at}`,
       );
     }

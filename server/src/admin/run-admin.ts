@@ -1,12 +1,15 @@
 // Dispatches `npm run admin -- <command> [arguments]` to its command, on the server's settings,
 // database and file storage. Answers the exit code.
+import { commandLineActor } from '../activity/actor';
 import { openDatabase } from '../db/database';
+import { HttpError } from '../http-errors';
 import type { Settings } from '../settings';
 import { createFileStorage } from '../storage/create-storage';
 import { type AdminCommand, AdminError } from './command';
 import { approveStation, refuseStation } from './judge-permit';
 import { listFeedbacks } from './list-feedbacks';
 import { listStations } from './list-stations';
+import { addOperatorCommand, resetOperatorCommand } from './operator-link';
 import { permitFile } from './permit-file';
 import { publishUpdate } from './publish-update';
 import { verifyEmail } from './verify-email';
@@ -19,6 +22,8 @@ const commands: Record<string, AdminCommand> = {
   'publish-update': publishUpdate,
   feedbacks: listFeedbacks,
   'verify-email': verifyEmail,
+  'operator-add': addOperatorCommand,
+  'operator-reset': resetOperatorCommand,
 };
 
 export interface AdminOutput {
@@ -30,6 +35,7 @@ export async function runAdmin(
   argv: string[],
   settings: Settings,
   output: AdminOutput,
+  actor = commandLineActor(),
 ): Promise<number> {
   const [name = '', ...args] = argv;
   const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
@@ -44,10 +50,13 @@ export async function runAdmin(
   const db = await openDatabase(settings);
   const storage = await createFileStorage(settings);
   try {
-    await command.run(args, { db, settings, storage, print: output.print });
+    await command.run(args, { db, settings, storage, actor, print: output.print });
     return 0;
   } catch (error) {
-    if (!(error instanceof AdminError)) throw error;
+    // The shared operations refuse as they do in the console: bad input, an unknown record.
+    const refused =
+      error instanceof AdminError || (error instanceof HttpError && error.statusCode < 500);
+    if (!refused) throw error;
     output.fail(error.message);
     return 1;
   } finally {

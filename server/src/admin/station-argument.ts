@@ -2,7 +2,6 @@
 import type { Db } from '../db/database';
 import type { Station } from '../stations/station-access';
 import { AdminError } from './command';
-import { quoted } from './printable';
 
 // The largest id either database's integer column holds; a larger number names no station.
 const largestId = 2_147_483_647;
@@ -18,9 +17,4 @@ export async function requireStationArgument(db: Db, args: string[]): Promise<St
       : undefined;
   if (!station) throw new AdminError(`No station has the id ${text}.`);
   return station;
-}
-
-/** `Station 12 "Aqua Pure"`: how every command names a station. */
-export function stationLabel(station: Pick<Station, 'id' | 'station_name'>): string {
-  return `Station ${station.id} ${quoted(station.station_name)}`;
 }

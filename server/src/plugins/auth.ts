@@ -2,6 +2,7 @@
 import fp from 'fastify-plugin';
 import { authenticate } from '../accounts/sessions';
 import { unauthenticated } from '../http-errors';
+import { isConsoleRoute } from './console-session';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -15,9 +16,12 @@ declare module 'fastify' {
   }
 }
 
-/** Every `/api/` route needs a token unless it is public; the OpenAPI document says the same. */
+/**
+ * Every `/api/` route needs a token unless it is public or one of the console's, which take the
+ * console's session instead; the OpenAPI document says the same.
+ */
 export function requiresToken(url: string | undefined, config: { public?: boolean } | undefined) {
-  return url?.startsWith('/api/') === true && config?.public !== true;
+  return url?.startsWith('/api/') === true && !isConsoleRoute(url) && config?.public !== true;
 }
 
 function bearerToken(authorization: string | undefined): string | null {

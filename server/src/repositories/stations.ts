@@ -50,3 +50,29 @@ export async function addPermit(db: Db, stationId: number, path: string): Promis
     .values({ station_id: stationId, path, created_at: isoNow() })
     .execute();
 }
+
+/**
+ * Locks the station's row until the end of the transaction `trx` (on PostgreSQL; SQLite runs one
+ * writer at a time), with a write that changes nothing.
+ */
+export async function lock(trx: Db, stationId: number): Promise<void> {
+  await trx
+    .updateTable('stations')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('id', '=', stationId)
+    .execute();
+}
+
+export function findById(db: Db, stationId: number): Promise<Station | undefined> {
+  return db.selectFrom('stations').selectAll().where('id', '=', stationId).executeTakeFirst();
+}
+
+/** The stored path of the station's permit photo, or null without one. */
+export async function permitPath(db: Db, stationId: number): Promise<string | null> {
+  const permit = await db
+    .selectFrom('station_permits')
+    .select('path')
+    .where('station_id', '=', stationId)
+    .executeTakeFirst();
+  return permit?.path ?? null;
+}

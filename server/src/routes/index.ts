@@ -2,6 +2,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import authRoutes from './auth';
 import changePasswordRoutes from './change-password';
+import consoleAccountRoutes from './console-accounts';
+import consoleActivityRoutes from './console-activity';
+import consoleFeedbackRoutes from './console-feedbacks';
+import consoleSignInRoutes from './console-sign-in';
+import consoleStationRoutes from './console-stations';
+import consoleUpdateRoutes from './console-updates';
 import conversationsRoutes from './conversations';
 import deliveriesRoutes from './deliveries';
 import emailVerificationRoutes from './email-verification';
@@ -44,6 +50,13 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(messagesRoutes);
   await app.register(storedFileRoutes);
   await app.register(geoRoutes);
+  // The operators' console.
+  await app.register(consoleSignInRoutes);
+  await app.register(consoleStationRoutes);
+  await app.register(consoleUpdateRoutes);
+  await app.register(consoleFeedbackRoutes);
+  await app.register(consoleAccountRoutes);
+  await app.register(consoleActivityRoutes);
 };
 
 export default routes;

@@ -10,6 +10,7 @@ import * as emailKeys from './0006-email-keys';
 import * as attemptCounters from './0007-attempt-counters';
 import * as mailOutbox from './0008-mail-outbox';
 import * as messageOrder from './0009-message-order';
+import * as operators from './0010-operators';
 
 export const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '0007-attempt-counters': attemptCounters,
   '0008-mail-outbox': mailOutbox,
   '0009-message-order': messageOrder,
+  '0010-operators': operators,
 };

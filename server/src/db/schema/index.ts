@@ -4,6 +4,7 @@ import type { GeocoderTables } from './geocoder';
 import type { JobsTables } from './jobs';
 import type { MailTables } from './mail';
 import type { OperationsTables } from './operations';
+import type { OperatorsTables } from './operators';
 
 export interface Database
   extends
@@ -12,4 +13,5 @@ export interface Database
     GeocoderTables,
     JobsTables,
     AttemptLimitsTables,
-    MailTables {}
+    MailTables,
+    OperatorsTables {}
