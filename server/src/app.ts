@@ -2,7 +2,7 @@
 // infrastructure, then our own plugins, then the routes. Tests build it exactly as server.ts does.
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 import fp from 'fastify-plugin';
 import type { DestinationStream } from 'pino';
 import { errorHandler } from './error-handler';
@@ -16,7 +16,7 @@ import jsonBodiesPlugin from './plugins/json-bodies';
 import mailPlugin from './plugins/mail';
 import nulFreeInputPlugin from './plugins/nul-free-input';
 import openapiPlugin from './plugins/openapi';
-import refusalResponsesPlugin from './plugins/refusal-responses';
+import refusalResponsesPlugin, { addressRefusal } from './plugins/refusal-responses';
 import requestLogPlugin from './plugins/request-log';
 import scheduledJobsPlugin from './plugins/scheduled-jobs';
 import securityHeadersPlugin from './plugins/security-headers';
@@ -69,6 +69,10 @@ export async function buildApp(
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustedProxies(settings.TRUST_PROXY),
     requestTimeout: settings.REQUEST_TIMEOUT_SECONDS * 1000,
+    frameworkErrors: (error, request, reply) => {
+      const { status, body } = addressRefusal(error, request.method, request.url);
+      void (reply as FastifyReply).code(status).send(body);
+    },
     http: {
       headersTimeout: settings.HEADERS_TIMEOUT_SECONDS * 1000,
       // How often the two time-outs are checked; Node's 30 s would stretch a short one.

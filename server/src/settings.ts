@@ -185,6 +185,11 @@ export const SettingsSchema = Type.Object({
     default: resolve(serverFolder, '..', 'app', 'dist'),
     description: 'a folder path',
   }),
+  CONSOLE_DIST_DIR: Type.String({
+    minLength: 1,
+    default: resolve(serverFolder, '..', 'console', 'dist'),
+    description: 'a folder path',
+  }),
 });
 
 export type Settings = Static<typeof SettingsSchema> & {
@@ -275,6 +280,7 @@ export function loadSettings(env: Environment): Settings {
     ...candidate,
     DATA_DIR: resolve(candidate.DATA_DIR),
     APP_DIST_DIR: resolve(candidate.APP_DIST_DIR),
+    CONSOLE_DIST_DIR: resolve(candidate.CONSOLE_DIST_DIR),
     PUBLIC_URL: publicUrl,
     ADDRESS_LOOKUP_URL: candidate.ADDRESS_LOOKUP_URL ?? `${publicUrl}geo/`,
   };

@@ -1,6 +1,7 @@
 // Who reaches what: every signed-in route, run as nobody, as a customer with no part in the
 // fixture's order, as the owner of another station, as the order's customer and as the owner of
-// its station. The order, its delivery and its chat carry marker texts: no answer to an outsider
+// its station; and as an operator of the console, whom no app route lets in. Below, the console's
+// routes by session. The order, its delivery and its chat carry marker texts: no answer to an outsider
 // may contain one, and the rightful sides' answers must.
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,6 +15,15 @@ import {
 } from './support/orders';
 import { conversationId, say } from './support/messaging';
 import { createStation } from './support/stations';
+import { setPasswordFromLink } from '../src/console/operator-accounts';
+import {
+  addedOperator,
+  consoleHeaders,
+  operatorPassword,
+  passwordSession,
+  type SignedInOperator,
+  signedInOperator,
+} from './support/operators';
 import { startTestApp, type TestApp } from './support/test-app';
 
 type Actor = 'stranger' | 'otherOwner' | 'customer' | 'owner';
@@ -469,15 +479,254 @@ describe('access to every signed-in route', () => {
   );
 
   it('covers every route that needs a token', async () => {
-    const answer = await t.app.inject({ method: 'GET', url: '/api/openapi.json' });
-    const document = answer.json<{
-      paths: Record<string, Record<string, { security?: unknown[] }>>;
-    }>();
-    const signedIn = Object.entries(document.paths).flatMap(([path, operations]) =>
-      Object.entries(operations)
-        .filter(([, operation]) => (operation.security ?? []).length > 0)
-        .map(([method]) => `${method.toUpperCase()} ${path.replace(/\{(\w+)\}/g, ':$1')}`),
+    expect((await routesBehind('bearerAuth')).sort()).toEqual(
+      routes.map((route) => route.route).sort(),
     );
-    expect(signedIn.sort()).toEqual(routes.map((route) => route.route).sort());
+  });
+
+  it.each(routes.map((route) => [route.route, route] as const))(
+    '%s refuses an operator of the console',
+    async (_route, { request }) => {
+      const answer = await t.app.inject({
+        ...request(undefined),
+        headers: {
+          ...request(undefined).headers,
+          ...consoleHeaders(t.app, ops.operator.cookie),
+        },
+      });
+      expect(answer.statusCode).toBe(401);
+    },
+  );
+});
+
+/** The routes that the OpenAPI document puts behind the security scheme `scheme`. */
+async function routesBehind(scheme: 'bearerAuth' | 'consoleSession'): Promise<string[]> {
+  const answer = await t.app.inject({ method: 'GET', url: '/api/openapi.json' });
+  const document = answer.json<{
+    paths: Record<string, Record<string, { security?: Record<string, unknown>[] }>>;
+  }>();
+  return Object.entries(document.paths).flatMap(([path, operations]) =>
+    Object.entries(operations)
+      .filter(([, operation]) => (operation.security ?? []).some((entry) => scheme in entry))
+      .map(([method]) => `${method.toUpperCase()} ${path.replace(/\{(\w+)\}/g, ':$1')}`),
+  );
+}
+
+// The console's routes, run with no session, with an app's bearer token (the station owner's own),
+// with a session that has passed only the password, and as a signed-in operator; and every change
+// from another origin, with the operator's session.
+type ConsoleActor = 'nobody' | 'appToken' | 'halfway' | 'operator';
+const consoleActors: ConsoleActor[] = ['nobody', 'appToken', 'halfway', 'operator'];
+
+interface ConsoleFixture {
+  operator: SignedInOperator;
+  /** An operator who has passed the password and has no second factor yet. */
+  halfway: string;
+  updateId: number;
+}
+let ops: ConsoleFixture;
+
+beforeAll(async () => {
+  const operator = await signedInOperator(t.app);
+  const { operator: newcomer, token } = await addedOperator(t.app);
+  await setPasswordFromLink(t.db, token, operatorPassword);
+  const halfway = await passwordSession(t.app, newcomer.email);
+  await t.db
+    .insertInto('station_permits')
+    .values({
+      station_id: f.stationId,
+      path: await t.app.storage.put('permits', photo, 'jpg'),
+      created_at: new Date().toISOString(),
+    })
+    .execute();
+  const update = await t.db
+    .insertInto('system_updates')
+    .values({ title: 'T', subtitle: 'S', update_details: 'D', update_date: '2025-01-01T00:00:00Z' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  ops = { operator, halfway, updateId: update.id };
+});
+
+interface ConsoleRouteCase {
+  route: string;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: () => string;
+  payload?: object;
+  /** For a session at its second factor, and for the signed-in operator. */
+  codes: { halfway: number; operator: number };
+}
+
+const operatorOnly = (code: number) => ({ halfway: 401, operator: code });
+
+// In the order they run: the deletion comes last.
+const consoleRoutes: ConsoleRouteCase[] = [
+  {
+    route: 'GET /api/console/session',
+    method: 'GET',
+    url: () => '/api/console/session',
+    codes: { halfway: 200, operator: 200 },
+  },
+  {
+    route: 'POST /api/console/second-factor/setup',
+    method: 'POST',
+    url: () => '/api/console/second-factor/setup',
+    codes: { halfway: 200, operator: 409 },
+  },
+  {
+    route: 'POST /api/console/second-factor/confirm',
+    method: 'POST',
+    url: () => '/api/console/second-factor/confirm',
+    payload: { code: '000000' },
+    codes: { halfway: 422, operator: 409 },
+  },
+  {
+    route: 'POST /api/console/second-factor',
+    method: 'POST',
+    url: () => '/api/console/second-factor',
+    payload: { code: '000000' },
+    codes: { halfway: 422, operator: 409 },
+  },
+  {
+    route: 'GET /api/console/counts',
+    method: 'GET',
+    url: () => '/api/console/counts',
+    codes: operatorOnly(200),
+  },
+  {
+    route: 'GET /api/console/approvals',
+    method: 'GET',
+    url: () => '/api/console/approvals',
+    codes: operatorOnly(200),
+  },
+  {
+    route: 'GET /api/console/stations',
+    method: 'GET',
+    url: () => '/api/console/stations',
+    codes: operatorOnly(200),
+  },
+  {
+    route: 'GET /api/console/stations/:id',
+    method: 'GET',
+    url: () => `/api/console/stations/${f.stationId}`,
+    codes: operatorOnly(200),
+  },
+  {
+    route: 'GET /api/console/stations/:id/permit',
+    method: 'GET',
+    url: () => `/api/console/stations/${f.stationId}/permit`,
+    codes: operatorOnly(200),
+  },
+  {
+    route: 'PUT /api/console/stations/:id/permit-status',
+    method: 'PUT',
+    url: () => `/api/console/stations/${f.stationId}/permit-status`,
+    payload: { status: 'valid' },
+    codes: operatorOnly(200),
+  },
+  {
+    route: 'GET /api/console/updates',
+    method: 'GET',
+    url: () => '/api/console/updates',
+    codes: operatorOnly(200),
+  },
+  {
+    route: 'POST /api/console/updates',
+    method: 'POST',
+    url: () => '/api/console/updates',
+    payload: { title: 'T', subtitle: 'S', update_details: 'D' },
+    codes: operatorOnly(201),
+  },
+  {
+    route: 'PUT /api/console/updates/:id',
+    method: 'PUT',
+    url: () => `/api/console/updates/${ops.updateId}`,
+    payload: { title: 'T2', subtitle: 'S', update_details: 'D' },
+    codes: operatorOnly(200),
+  },
+  {
+    route: 'GET /api/console/feedbacks',
+    method: 'GET',
+    url: () => '/api/console/feedbacks',
+    codes: operatorOnly(200),
+  },
+  {
+    route: 'GET /api/console/feedbacks.csv',
+    method: 'GET',
+    url: () => '/api/console/feedbacks.csv',
+    codes: operatorOnly(200),
+  },
+  {
+    route: 'GET /api/console/accounts',
+    method: 'GET',
+    url: () => '/api/console/accounts',
+    codes: operatorOnly(200),
+  },
+  {
+    route: 'POST /api/console/accounts/:id/verify-email',
+    method: 'POST',
+    url: () => `/api/console/accounts/${f.accounts.customer.user.id}/verify-email`,
+    codes: operatorOnly(200),
+  },
+  {
+    route: 'GET /api/console/activity',
+    method: 'GET',
+    url: () => '/api/console/activity',
+    codes: operatorOnly(200),
+  },
+  {
+    route: 'DELETE /api/console/updates/:id',
+    method: 'DELETE',
+    url: () => `/api/console/updates/${ops.updateId}`,
+    codes: operatorOnly(200),
+  },
+];
+
+function consoleCall(route: ConsoleRouteCase, actor: ConsoleActor, origin?: string) {
+  const cookie =
+    actor === 'operator' ? ops.operator.cookie : actor === 'halfway' ? ops.halfway : undefined;
+  const headers = {
+    ...consoleHeaders(t.app, cookie),
+    ...(actor === 'appToken' ? bearer(f.accounts.owner.token) : {}),
+    ...(origin ? { origin } : {}),
+  };
+  return t.app.inject({
+    method: route.method,
+    url: route.url(),
+    headers,
+    ...(route.payload ? { payload: route.payload } : {}),
+  });
+}
+
+describe("access to the console's routes", () => {
+  it.each(consoleRoutes.map((route) => [route.route, route] as const))(
+    '%s answers each caller by its session',
+    async (_route, route) => {
+      for (const actor of consoleActors) {
+        const answer = await consoleCall(route, actor);
+        const expected = actor === 'nobody' || actor === 'appToken' ? 401 : route.codes[actor];
+        expect({ actor, status: answer.statusCode }, answer.body).toEqual({
+          actor,
+          status: expected,
+        });
+        if (actor === 'halfway' && expected === 401) {
+          expect(answer.json()).toEqual({ message: 'The second factor is required.' });
+        }
+      }
+    },
+  );
+
+  it.each(
+    consoleRoutes
+      .filter((route) => route.method !== 'GET')
+      .map((route) => [route.route, route] as const),
+  )('%s refuses a change from another origin', async (_route, route) => {
+    const answer = await consoleCall(route, 'operator', 'https://velmora.example.evil');
+    expect(answer.statusCode).toBe(403);
+  });
+
+  it('covers every console route that needs a session', async () => {
+    expect((await routesBehind('consoleSession')).sort()).toEqual(
+      consoleRoutes.map((route) => route.route).sort(),
+    );
   });
 });

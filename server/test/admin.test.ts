@@ -502,7 +502,11 @@ describe('admin operator-add and operator-reset', () => {
       .selectAll()
       .where('email', '=', email)
       .executeTakeFirstOrThrow();
-    expect(stored).toMatchObject({ password_hash: null, totp_secret: null, totp_confirmed_at: null });
+    expect(stored).toMatchObject({
+      password_hash: null,
+      totp_secret: null,
+      totp_confirmed_at: null,
+    });
     const token = linkPattern.exec(result.printed[2] ?? '')?.[1] ?? '';
     await setPassword(token);
   });
@@ -510,7 +514,10 @@ describe('admin operator-add and operator-reset', () => {
   it.each([
     [['operator-add'], 'Give exactly one e-mail address.'],
     [['operator-add', 'not-an-address'], 'Not an e-mail address: not-an-address'],
-    [['operator-reset', 'nobody@velmora.example'], 'No operator has the e-mail address nobody@velmora.example.'],
+    [
+      ['operator-reset', 'nobody@velmora.example'],
+      'No operator has the e-mail address nobody@velmora.example.',
+    ],
   ])('refuses %j', async (argv, message) => {
     expect(await admin(...argv)).toEqual({ code: 1, printed: [], failed: [message] });
   });

@@ -10,6 +10,7 @@ import { proofNotOwn } from '../src/orders/place-reservation';
 import * as paymentProofs from '../src/repositories/payment-proofs';
 import { isoDaysFromNow } from '../src/time';
 import { bearer, signedInAccount, type SignedIn } from './support/accounts';
+import { consoleHeaders, signedInOperator } from './support/operators';
 import { reservationBody, sendReservation, uploadPaymentProof } from './support/orders';
 import { createStation } from './support/stations';
 import { startTestApp, type TestApp } from './support/test-app';
@@ -82,13 +83,42 @@ describe('the clean-up', () => {
     const twoHoursAgo = (Date.now() - 2 * hourMs) / 1000;
     await utimes(join(incoming, 'left-behind'), twoHoursAgo, twoHoursAgo);
     await writeFile(join(incoming, 'arriving'), 'an upload on its way');
+    const operator = await signedInOperator(t.app);
+    const idleSince = new Date(Date.now() - 9 * hourMs).toISOString();
+    await t.db
+      .insertInto('operator_sessions')
+      .values({
+        operator_id: operator.operator.id,
+        token_hash: newSecretToken().tokenHash,
+        stage: 'signed-in',
+        created_at: idleSince,
+        last_used_at: idleSince,
+      })
+      .execute();
+    await t.db
+      .insertInto('operator_links')
+      .values({
+        operator_id: operator.operator.id,
+        token_hash: newSecretToken().tokenHash,
+        created_at: idleSince,
+        expires_at: new Date(Date.now() - 8 * hourMs).toISOString(),
+        used_at: null,
+      })
+      .execute();
 
     expect(await cleanUp(t.app)).toEqual({
       idleTokens: 1,
       expiredLinks: 1,
       unusedProofs: 1,
       staleUploads: 1,
+      idleOperatorSessions: 1,
+      expiredOperatorLinks: 1,
     });
+    const stillSignedIn = await t.app.inject({
+      url: '/api/console/counts',
+      headers: consoleHeaders(t.app, operator.cookie),
+    });
+    expect(stillSignedIn.statusCode).toBe(200);
 
     const tokenHashes = await t.db.selectFrom('auth_tokens').select('token_hash').execute();
     expect(tokenHashes.map((row) => row.token_hash)).not.toContain(idle.tokenHash);
@@ -107,6 +137,8 @@ describe('the clean-up', () => {
       expiredLinks: 0,
       unusedProofs: 0,
       staleUploads: 0,
+      idleOperatorSessions: 0,
+      expiredOperatorLinks: 0,
     });
   });
 

@@ -42,7 +42,38 @@ describe('the database', () => {
       '0007-attempt-counters',
       '0008-mail-outbox',
       '0009-message-order',
+      '0010-operators',
     ]);
+  });
+
+  it("takes the operators' migration back and again, the log's guard included", async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'velmora-down-'));
+    const db = await openDatabase({ DATA_DIR: dataDir, DATABASE_URL: await freshDatabaseUrl() });
+    try {
+      const migrator = new Migrator({
+        db,
+        provider: { getMigrations: () => Promise.resolve(migrations) },
+      });
+      expect((await migrator.migrateTo('0009-message-order')).error).toBeUndefined();
+      expect((await migrator.migrateToLatest()).error).toBeUndefined();
+      await db
+        .insertInto('activity_log')
+        .values({
+          created_at: new Date().toISOString(),
+          actor_kind: 'command-line',
+          operator_id: null,
+          actor: 'command line (root)',
+          action: 'operator.added',
+          record_kind: null,
+          record_id: null,
+          summary: 'An entry.',
+        })
+        .execute();
+      await expect(db.deleteFrom('activity_log').execute()).rejects.toThrow(/append-only/);
+    } finally {
+      await db.destroy();
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('opens an existing database again without migrating twice', async () => {

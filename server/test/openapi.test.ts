@@ -59,6 +59,7 @@ describe('GET /api/openapi.json', () => {
     expect(document.info.version).toMatch(/^\d+\.\d+\.\d+/);
     expect(document.components.securitySchemes).toEqual({
       bearerAuth: { type: 'http', scheme: 'bearer' },
+      consoleSession: { type: 'apiKey', in: 'cookie', name: 'velmora_console' },
     });
   });
 
@@ -82,9 +83,13 @@ describe('GET /api/openapi.json', () => {
     expect(documented.sort()).toEqual([...new Set(registered)].sort());
   });
 
-  it('asks for the bearer token on every route behind it, and on no public one', () => {
+  it("asks for the bearer token on the app's routes behind it, the console's session on the console's", () => {
     for (const { route, method } of apiRoutes()) {
-      const expected = route.config?.public ? [] : [{ bearerAuth: [] }];
+      const onConsole = route.url.startsWith('/api/console/');
+      const expected =
+        route.config?.public || route.config?.console === 'open'
+          ? []
+          : [onConsole ? { consoleSession: [] } : { bearerAuth: [] }];
       expect({
         route: `${method} ${route.url}`,
         security: operation(openApiPath(route.url), method)?.security,
@@ -97,6 +102,8 @@ describe('GET /api/openapi.json', () => {
     ['/api/register', 'POST', []],
     ['/api/openapi.json', 'GET', []],
     ['/api/profile', 'GET', [{ bearerAuth: [] }]],
+    ['/api/console/sign-in', 'POST', []],
+    ['/api/console/approvals', 'GET', [{ consoleSession: [] }]],
   ])('gives %s %s the security %j', (path, method, security) => {
     expect(operation(path, method)?.security).toEqual(security);
   });

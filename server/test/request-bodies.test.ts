@@ -11,6 +11,7 @@ import {
   pathWith,
   undeclaredAnswer,
 } from './support/openapi-answers';
+import { consoleHeaders } from './support/operators';
 import { createOwnedStation } from './support/station-owners';
 import { startTestApp, type TestApp } from './support/test-app';
 
@@ -48,13 +49,16 @@ describe('a JSON body that cannot be taken, on every route', () => {
           method: operation.method as 'POST',
           url: pathWith(operation, String(station.id)),
           payload,
-          headers: { ...headers, 'content-type': 'application/json' },
+          // From the console's own page, for the console's routes.
+          headers: { ...headers, ...consoleHeaders(t.app), 'content-type': 'application/json' },
         });
         const route = `${operation.method} ${operation.path}`;
         expect(answer.statusCode, `${route}: ${answer.body}`).toBeLessThan(500);
         expect(undeclaredAnswer(operation, answer), route).toBeNull();
         // Routes that take a body parse it, and refuse it, once the token is known good.
-        if (operation.method !== 'GET' && (withToken || operation.security.length === 0)) {
+        const behindToken = operation.security.some((scheme) => 'bearerAuth' in scheme);
+        const open = operation.security.length === 0 || (withToken && behindToken);
+        if (operation.method !== 'GET' && open) {
           expect(answer.statusCode, route).toBe(400);
         }
       }
@@ -92,6 +96,26 @@ describe('a JSON body that cannot be taken, on every route', () => {
     });
     expect(answer.statusCode).toBe(401);
   });
+});
+
+describe('an address the router refuses before any route', () => {
+  it.each([
+    ['an upload route', 'PUT', '/api/station-payment-methods/', { success: false }],
+    ['another route', 'GET', '/api/messages/', {}],
+  ])(
+    'is refused in the shape of %s (a path part longer than any id)',
+    async (_case, method, path, shape) => {
+      const answer = await t.app.inject({
+        method: method as 'GET',
+        url: path + '9'.repeat(200),
+        headers: bearer(account.token),
+      });
+      expect([answer.statusCode, answer.json()]).toEqual([
+        414,
+        { ...shape, message: 'The address is too long.' },
+      ]);
+    },
+  );
 });
 
 describe('a number that is not finite', () => {

@@ -214,6 +214,54 @@ describe('with a built app', () => {
   });
 });
 
+describe('with a built console beside the app', () => {
+  const consoleScript = '/console/assets/index-Dq2x9AbC.js';
+  const consoleHtml = `<!doctype html><title>Velmora console</title><script src="${consoleScript}"></script>`;
+  let t: TestApp;
+  let folder: string;
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'velmora-builds-'));
+    await mkdir(join(folder, 'app', 'assets'), { recursive: true });
+    await mkdir(join(folder, 'console', 'assets'), { recursive: true });
+    await writeWithCopies(join(folder, 'app', 'index.html'), indexHtml);
+    await writeWithCopies(join(folder, 'console', 'index.html'), consoleHtml);
+    await writeWithCopies(join(folder, 'console', 'assets', 'index-Dq2x9AbC.js'), script);
+    t = await startTestApp({
+      APP_DIST_DIR: join(folder, 'app'),
+      CONSOLE_DIST_DIR: join(folder, 'console'),
+    });
+  });
+  afterAll(async () => {
+    await t.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it('serves the console page at /console/ and for each of its own routes', async () => {
+    for (const url of ['/console/', '/console/approvals', '/console/stations/12']) {
+      const answer = await t.app.inject({ method: 'GET', url });
+      expect([answer.statusCode, answer.body], url).toEqual([200, consoleHtml]);
+      expect(answer.headers['cache-control'], url).toBe('no-cache');
+    }
+    const bare = await t.app.inject({ method: 'GET', url: '/console' });
+    expect([bare.statusCode, bare.headers.location]).toEqual([308, 'console/']);
+    // The app keeps its own page.
+    expect((await t.app.inject({ method: 'GET', url: '/stations' })).body).toBe(indexHtml);
+  });
+
+  it("serves the console's hashed files for a year, and none of the app's under /console/", async () => {
+    const answer = await t.app.inject({
+      method: 'GET',
+      url: consoleScript,
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(brotliDecompressSync(answer.rawPayload).toString()).toBe(script);
+    const missing = await t.app.inject({ method: 'GET', url: '/api/console/nothing-here' });
+    expect([missing.statusCode, missing.json()]).toEqual([404, { message: 'Not found.' }]);
+  });
+});
+
 describe('without a built app', () => {
   let t: TestApp;
   beforeAll(async () => {

@@ -3,8 +3,7 @@
 import { userInfo } from 'node:os';
 
 export type Actor =
-  | { kind: 'operator'; operatorId: number; email: string }
-  | { kind: 'command-line'; user: string };
+  { kind: 'operator'; operatorId: number; email: string } | { kind: 'command-line'; user: string };
 
 export function operatorActor(operator: { id: number; email: string }): Actor {
   return { kind: 'operator', operatorId: operator.id, email: operator.email };

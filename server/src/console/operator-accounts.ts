@@ -95,7 +95,8 @@ export async function resetOperator(
 ): Promise<OperatorLinkOutcome> {
   return db.transaction().execute(async (trx) => {
     const operator = await operators.findByEmail(trx, email.trim());
-    if (!operator) throw new HttpError(404, `No operator has the e-mail address ${printable(email)}.`);
+    if (!operator)
+      throw new HttpError(404, `No operator has the e-mail address ${printable(email)}.`);
     await operators.update(trx, operator.id, {
       password_hash: null,
       totp_secret: null,

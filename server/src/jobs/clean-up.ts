@@ -1,9 +1,13 @@
 // The scheduled clean-up: what nobody can use any more goes. Sign-in tokens idle past
 // TOKEN_IDLE_DAYS (refused already), verification links past their expiry, payment proofs that no
-// reservation took within a day (rows, then files), and upload files of requests that never ended.
+// reservation took within a day (rows, then files), upload files of requests that never ended, and
+// the console's idle sessions and expired set-password links.
 import type { FastifyInstance } from 'fastify';
 import * as authTokens from '../repositories/auth-tokens';
+import { sessionIdleMs } from '../console/operator-sessions';
 import * as emailVerifications from '../repositories/email-verifications';
+import * as operatorLinks from '../repositories/operator-links';
+import * as operatorSessions from '../repositories/operator-sessions';
 import * as paymentProofs from '../repositories/payment-proofs';
 import { isoDaysFromNow } from '../time';
 import { removeStaleIncomingFiles } from '../uploads/incoming-files';
@@ -21,6 +25,8 @@ export interface CleanUpResult {
   expiredLinks: number;
   unusedProofs: number;
   staleUploads: number;
+  idleOperatorSessions: number;
+  expiredOperatorLinks: number;
 }
 
 export async function cleanUp(app: FastifyInstance, now = Date.now()): Promise<CleanUpResult> {
@@ -42,5 +48,17 @@ export async function cleanUp(app: FastifyInstance, now = Date.now()): Promise<C
     if (paths.length < proofBatch) break;
   }
   const staleUploads = await removeStaleIncomingFiles(settings.DATA_DIR, staleUploadMs, now);
-  return { idleTokens, expiredLinks, unusedProofs, staleUploads };
+  const idleOperatorSessions = await operatorSessions.removeIdleSince(
+    db,
+    new Date(now - sessionIdleMs).toISOString(),
+  );
+  const expiredOperatorLinks = await operatorLinks.removeExpired(db, new Date(now).toISOString());
+  return {
+    idleTokens,
+    expiredLinks,
+    unusedProofs,
+    staleUploads,
+    idleOperatorSessions,
+    expiredOperatorLinks,
+  };
 }

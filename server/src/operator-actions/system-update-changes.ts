@@ -33,7 +33,9 @@ export function checkUpdateText(text: UpdateText): UpdateText {
   };
   const problems = (Object.keys(maxLength) as (keyof UpdateText)[]).flatMap((field) => {
     if (checked[field] === '') return [requiredMessage(field)];
-    return checked[field].length > maxLength[field] ? [tooLongMessage(field, maxLength[field])] : [];
+    return checked[field].length > maxLength[field]
+      ? [tooLongMessage(field, maxLength[field])]
+      : [];
   });
   if (problems.length > 0) throw validationFailed(problems);
   return checked;

@@ -17,11 +17,7 @@ export interface VerifiedOutcome {
   changed: boolean;
 }
 
-export function verifyAccountEmail(
-  db: Db,
-  actor: Actor,
-  userId: number,
-): Promise<VerifiedOutcome> {
+export function verifyAccountEmail(db: Db, actor: Actor, userId: number): Promise<VerifiedOutcome> {
   return db.transaction().execute(async (trx) => {
     await users.lock(trx, userId);
     const before = await users.findById(trx, userId);

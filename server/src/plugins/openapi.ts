@@ -7,8 +7,17 @@ import fp from 'fastify-plugin';
 import { Type } from 'typebox';
 import { serverFolder } from '../server-folder';
 import { requiresToken } from './auth';
+import { isConsoleRoute, sessionCookie } from './console-session';
 
 const bearerScheme = 'bearerAuth';
+const consoleScheme = 'consoleSession';
+
+/** What a route asks for: a bearer token, the console's session cookie, or nothing. */
+function securityOf(url: string, config: { public?: boolean; console?: string } | undefined) {
+  if (requiresToken(url, config)) return [{ [bearerScheme]: [] }];
+  if (isConsoleRoute(url) && config?.console !== 'open') return [{ [consoleScheme]: [] }];
+  return [];
+}
 
 const { version } = JSON.parse(readFileSync(join(serverFolder, 'package.json'), 'utf8')) as {
   version: string;
@@ -41,13 +50,17 @@ export default fp(
         },
         servers: [{ url: app.settings.PUBLIC_URL.replace(/\/$/, '') }],
         components: {
-          securitySchemes: { [bearerScheme]: { type: 'http', scheme: 'bearer' } },
+          securitySchemes: {
+            [bearerScheme]: { type: 'http', scheme: 'bearer' },
+            // The operators' console: its session cookie, set by POST /api/console/sign-in.
+            [consoleScheme]: { type: 'apiKey', in: 'cookie', name: sessionCookie },
+          },
         },
       },
       transform: ({ schema, url, route }) => ({
         schema: {
           ...schema,
-          security: requiresToken(route.url, route.config) ? [{ [bearerScheme]: [] }] : [],
+          security: securityOf(route.url, route.config),
         },
         url,
       }),

@@ -1,5 +1,6 @@
-// Serves the built web app at "/" and answers every other unknown address: the app's own page for
-// its client-side routes, {"message"} 404 for the API, the stored files and the address lookup.
+// Serves the built web app at "/" and the operators' console at "/console/", and answers every other
+// unknown address: the console's page for its client-side routes, the app's own page for the app's,
+// {"message"} 404 for the API, the stored files and the address lookup.
 //
 // The app's build writes a brotli (.br) and a gzip (.gz) copy beside each text file; the best one
 // the client accepts is sent, the file itself to a client that accepts neither, so nothing is
@@ -84,31 +85,53 @@ async function sendPage(root: string, request: FastifyRequest, reply: FastifyRep
   return reply.type('text/html; charset=utf-8').send(body);
 }
 
+const consolePrefix = '/console/';
+
+function isConsolePath(url: string) {
+  return url.startsWith(consolePrefix);
+}
+
 export default fp(
   async (app) => {
-    const root = app.settings.APP_DIST_DIR;
-    const hasApp = existsSync(join(root, 'index.html'));
-    if (hasApp) {
+    /** Serves the files of a build under `prefix`; false when there is no build in `root`. */
+    async function serveBuild(root: string, prefix: string): Promise<boolean> {
+      if (!existsSync(join(root, 'index.html'))) return false;
       await app.register(fastifyStatic, {
         root,
-        prefix: '/',
+        prefix,
         preCompressed: true,
         // The page has its own route, the same as for the client-side routes.
         index: false,
         cacheControl: false,
+        // Both builds are served by one plugin each; only one may add reply.sendFile.
+        decorateReply: prefix === '/',
         setHeaders: (reply, path) => {
           reply.header('cache-control', cacheControlOf(root, path));
         },
       });
-      app.get('/', (request, reply) => sendPage(root, request, reply));
-    } else {
-      app.log.warn(`No built app in ${root}: only the API and the stored files are served.`);
+      app.get(prefix, (request, reply) => sendPage(root, request, reply));
+      return true;
     }
+
+    const appRoot = app.settings.APP_DIST_DIR;
+    const consoleRoot = app.settings.CONSOLE_DIST_DIR;
+    const hasApp = await serveBuild(appRoot, '/');
+    if (!hasApp) {
+      app.log.warn(`No built app in ${appRoot}: only the API and the stored files are served.`);
+    }
+    const hasConsole = await serveBuild(consoleRoot, consolePrefix);
+    // Relative, so that it holds behind a proxy that serves the server under a path of its own.
+    app.get('/console', (_request, reply) => reply.redirect('console/', 308));
 
     app.setNotFoundHandler(async (request, reply) => {
       const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
-      if (!hasApp || !isPageRequest || isBackendPath(request.url)) throw notFound();
-      return sendPage(root, request, reply);
+      if (!isPageRequest || isBackendPath(request.url)) throw notFound();
+      if (isConsolePath(request.url)) {
+        if (!hasConsole) throw notFound();
+        return sendPage(consoleRoot, request, reply);
+      }
+      if (!hasApp) throw notFound();
+      return sendPage(appRoot, request, reply);
     });
   },
   { name: 'web-app', dependencies: ['settings'] },

@@ -20,7 +20,9 @@ export interface FeedbackWithAccount extends Selectable<SystemFeedbacksTable> {
   user_email: string;
 }
 
-export function categoryOf(feedback: Pick<FeedbackWithAccount, 'feedback_type' | 'is_custom_type'>) {
+export function categoryOf(
+  feedback: Pick<FeedbackWithAccount, 'feedback_type' | 'is_custom_type'>,
+) {
   return feedback.is_custom_type === 1 ? customCategory : feedback.feedback_type;
 }
 

@@ -32,7 +32,11 @@ export function findByHash(db: Db, tokenHash: string): Promise<OperatorSession |
 }
 
 export async function touch(db: Db, id: number, at: string): Promise<void> {
-  await db.updateTable('operator_sessions').set({ last_used_at: at }).where('id', '=', id).execute();
+  await db
+    .updateTable('operator_sessions')
+    .set({ last_used_at: at })
+    .where('id', '=', id)
+    .execute();
 }
 
 /** Removes the session; true when this call removed it (not another request before). */

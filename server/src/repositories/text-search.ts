@@ -4,7 +4,10 @@ import { type Expression, type SqlBool, sql } from 'kysely';
 
 /** The LIKE pattern matching any text that contains `text` (compared in lower case). */
 export function containsPattern(text: string): string {
-  return `%${text.toLowerCase().normalize('NFC').replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+  return `%${text
+    .toLowerCase()
+    .normalize('NFC')
+    .replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
 /** `column` (a reference such as "users.name") contains the pattern of `containsPattern`. */

@@ -4,10 +4,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { operatorActor } from '../activity/actor';
 import { pageOf } from '../console/paging';
 import { notFound } from '../http-errors';
-import {
-  accountNotFound,
-  verifyAccountEmail,
-} from '../operator-actions/verify-account-email';
+import { accountNotFound, verifyAccountEmail } from '../operator-actions/verify-account-email';
 import { sessionOf } from '../plugins/console-session';
 import { pathId } from '../record-ids';
 import * as accountSearch from '../repositories/account-search';

@@ -15,7 +15,9 @@ function timeFilter(text: string | undefined, name: string): string | undefined 
   if (text === undefined || text === '') return undefined;
   const time = /^\d{4}-\d\d-\d\dT[\d:.]+(Z|[+-]\d\d:\d\d)$/.test(text) ? Date.parse(text) : NaN;
   if (Number.isNaN(time)) {
-    throw validationFailed([`The ${name} time must be an ISO-8601 time such as 2025-03-14T00:00:00Z.`]);
+    throw validationFailed([
+      `The ${name} time must be an ISO-8601 time such as 2025-03-14T00:00:00Z.`,
+    ]);
   }
   return new Date(time).toISOString();
 }

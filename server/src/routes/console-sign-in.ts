@@ -97,7 +97,10 @@ const consoleSignInRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
 
       if (request.consoleSession) await endSession(app.db, request.consoleSession.sessionId);
       app.consoleCookies.set(reply, await issueSession(app.db, operator.id, 'second-factor'));
-      return { stage: 'second-factor' as const, second_factor_set_up: operator.totp_confirmed_at !== null };
+      return {
+        stage: 'second-factor' as const,
+        second_factor_set_up: operator.totp_confirmed_at !== null,
+      };
     },
   );
 
@@ -152,7 +155,8 @@ const consoleSignInRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
       config: { console: 'signing-in' },
       schema: {
         tags,
-        summary: 'The second step of signing in: a code of the authenticator app, or a recovery code',
+        summary:
+          'The second step of signing in: a code of the authenticator app, or a recovery code',
         body: SecondFactorBodySchema,
         response: {
           200: MessageSchema,
@@ -171,11 +175,17 @@ const consoleSignInRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
       const attempt = await limits.secondFactor(session.operator.id);
       const proof = code !== undefined ? { code } : { recovery_code: recovery_code ?? '' };
       if (!(await passSecondFactor(app.db, session.operator, proof))) {
-        throw validationFailed([code !== undefined ? wrongCode : 'The recovery code is not right.']);
+        throw validationFailed([
+          code !== undefined ? wrongCode : 'The recovery code is not right.',
+        ]);
       }
       await attempt.giveBack();
       const left = await recoveryCodes.countUnused(app.db, session.operator.id);
-      await signIn(session, reply, code !== undefined ? '' : ` with a recovery code (${left} left)`);
+      await signIn(
+        session,
+        reply,
+        code !== undefined ? '' : ` with a recovery code (${left} left)`,
+      );
       return { message: 'Signed in.' };
     },
   );

@@ -116,8 +116,7 @@ const consoleStationRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
         response: { 200: ConsoleStationSchema, ...consoleRefusals, 404: MessageSchema },
       },
     },
-    async (request) =>
-      stationDetails(app.db, app.storage, await requireStation(request.params.id)),
+    async (request) => stationDetails(app.db, app.storage, await requireStation(request.params.id)),
   );
 
   app.get(
@@ -149,7 +148,7 @@ const consoleStationRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
     {
       schema: {
         tags,
-        summary: "Approve (\"valid\") or refuse (\"invalid\", with a reason) a station's permit",
+        summary: 'Approve ("valid") or refuse ("invalid", with a reason) a station\'s permit',
         params: IdParamsSchema,
         body: PermitVerdictBodySchema,
         response: {

@@ -66,12 +66,7 @@ const consoleUpdateRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
       },
     },
     (request) =>
-      editUpdate(
-        app.db,
-        actorOf(request),
-        pathId(request.params.id, updateNotFound),
-        request.body,
-      ),
+      editUpdate(app.db, actorOf(request), pathId(request.params.id, updateNotFound), request.body),
   );
 
   app.delete(

@@ -109,7 +109,10 @@ export const StationListQuerySchema = Type.Object({
   ...PageQuerySchema.properties,
   status: Type.Optional(Type.String({ description: 'pending, valid or invalid' })),
   q: Type.Optional(
-    Type.String({ maxLength: 200, description: "part of the name or of the station's or owner's e-mail" }),
+    Type.String({
+      maxLength: 200,
+      description: "part of the name or of the station's or owner's e-mail",
+    }),
   ),
 });
 

@@ -11,7 +11,7 @@ export interface Operation {
   method: string;
   /** As the document writes it: `/api/messages/{id}`. */
   path: string;
-  security: unknown[];
+  security: Record<string, unknown>[];
   responses: Record<string, DeclaredAnswer>;
   requestBody?: { content: Record<string, { schema?: object }> };
   parameters?: { in: string; name: string; schema?: object }[];

@@ -44,6 +44,7 @@ export async function startTestApp(env: Environment = {}): Promise<TestApp> {
     DATABASE_URL: await freshDatabaseUrl(),
     // No built app unless a test supplies one.
     APP_DIST_DIR: join(dataDir, 'no-app'),
+    CONSOLE_DIST_DIR: join(dataDir, 'no-console'),
     // Nothing listens there: no test asks the public address-lookup service by mistake.
     GEOCODER_UPSTREAM: 'http://127.0.0.1:9',
     ...env,
