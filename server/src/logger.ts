@@ -10,6 +10,10 @@ const secretKeys = [
   'current_password',
   'new_password',
   'new_password_confirmation',
+  // The console's session cookie and recovery codes (not `code`: errors carry theirs in it).
+  'cookie',
+  'set-cookie',
+  'recovery_code',
 ];
 
 const secrets = new Set(secretKeys);

@@ -45,8 +45,9 @@ describe('the log', () => {
         body: { email: 'maria@example.com', password: 'p1', current_password: 'p2' },
         new_password: 'p3',
         change: { new_password_confirmation: 'p4' },
-        request: { headers: { authorization: 'Bearer t1' } },
+        request: { headers: { authorization: 'Bearer t1', cookie: 'velmora_console=c1' } },
         token: 't2',
+        second: { recovery_code: 'k7mq-2xvd-9hpt' },
       },
       'secrets test',
     );
@@ -59,8 +60,9 @@ describe('the log', () => {
       body: { email: 'maria@example.com', password: '[Redacted]', current_password: '[Redacted]' },
       new_password: '[Redacted]',
       change: { new_password_confirmation: '[Redacted]' },
-      request: { headers: { authorization: '[Redacted]' } },
+      request: { headers: { authorization: '[Redacted]', cookie: '[Redacted]' } },
       token: '[Redacted]',
+      second: { recovery_code: '[Redacted]' },
     });
   });
 
