@@ -59,6 +59,31 @@ const layerZones = [
   },
 ];
 
+// The console takes from the app only the drawing of a system update and the pieces it needs (its
+// dates, the map pin, build plugins), and from the server only record types; the app takes nothing
+// of the console.
+const consoleZones = [
+  {
+    target: './console',
+    from: './app',
+    except: [
+      './src/components/update-card.tsx',
+      './src/models/update-dates.ts',
+      './src/platform/date-time-text.ts',
+      './src/platform/map-pin.ts',
+      './vite-plugins',
+    ],
+    message: "The console shares only the app's pure drawing and date pieces.",
+  },
+  {
+    target: './console',
+    from: './server',
+    except: ['./src/schemas'],
+    message: 'The console takes only the record types of server/src/schemas from the server.',
+  },
+  { target: './app', from: './console', message: 'The app takes nothing of the console.' },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -81,7 +106,12 @@ export default tseslint.config(
     settings: {
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'],
+          project: [
+            'app/tsconfig.json',
+            'console/tsconfig.json',
+            'server/tsconfig.json',
+            'e2e/tsconfig.json',
+          ],
         }),
       ],
     },
@@ -115,6 +145,15 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['console/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'import-x/no-restricted-paths': ['error', { zones: consoleZones }],
     },
   },
   {

@@ -1,9 +1,8 @@
 // An announcement of the service's operators, as the home screen's updates panel shows it.
-import { format } from 'date-fns';
-
 import { parseClockReading } from '../platform/date-time-text';
 import { isJsonObject } from '../services/request';
 import { requiredInteger, requiredText } from './record-values';
+import { formattedUpdateDate, shortUpdateDate } from './update-dates';
 
 export class SystemUpdate {
   private constructor(
@@ -35,11 +34,11 @@ export class SystemUpdate {
 
   /** As the panel's row shows it: Mar 5 • 02:07 PM. */
   get shortDate(): string {
-    return format(this.updateDate, "MMM d '•' hh:mm a");
+    return shortUpdateDate(this.updateDate);
   }
 
   /** As the details dialog shows it: Mar 5, 2025 • 02:07 PM. */
   get formattedDate(): string {
-    return format(this.updateDate, "MMM d, y '•' hh:mm a");
+    return formattedUpdateDate(this.updateDate);
   }
 }
