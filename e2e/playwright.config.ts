@@ -1,5 +1,10 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumLaunchOptions, phoneContext } from './harness/chromium';
+import { chromiumLaunchOptions, desktopContext, phoneContext } from './harness/chromium';
+
+// The operators' console is a desktop site: its journeys run on a desktop screen. They run after the
+// app's, since an update they publish shows on every account's home screen, which the app's
+// journeys look at before anything is published.
+const consoleJourneys = /console\.spec\.ts$/;
 
 export default defineConfig({
   testDir: './journeys',
@@ -13,8 +18,11 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     headless: true,
-    ...phoneContext,
     trace: 'retain-on-failure',
     launchOptions: chromiumLaunchOptions(),
   },
+  projects: [
+    { name: 'app', testIgnore: consoleJourneys, use: phoneContext },
+    { name: 'console', testMatch: consoleJourneys, use: desktopContext, dependencies: ['app'] },
+  ],
 });

@@ -29,6 +29,7 @@ const steps = [
   },
   { name: 'Android project in step', command: [node, 'scripts/check-android-project.mjs'] },
   { name: 'app build', args: ['run', 'build', '-w', 'app'] },
+  { name: 'console build', args: ['run', 'build', '-w', 'console'] },
   { name: 'browser journeys', args: ['test', '-w', 'e2e'] },
   { name: 'server tests and a journey on Node.js 24', command: [node, 'scripts/node-24-run.mjs'] },
 ];

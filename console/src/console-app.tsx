@@ -8,9 +8,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ConsoleSessionAnswer } from '@velmora/server-schemas/console';
 import { lazy, type ReactElement, Suspense, useCallback, useEffect, useState } from 'react';
 
-import { ConsoleError, consoleApi, whenSignedOut } from './api/console-api';
+import { consoleApi, whenSignedOut } from './api/console-api';
 import { NotificationsProvider } from './components/notifications';
-import { SessionContext } from './components/session-context';
+import { SessionContext, type SignedInSession } from './components/session-context';
 import { useRoute } from './routing/router';
 import { SecondFactorPage } from './sign-in/second-factor-page';
 import { SecondFactorSetupPage } from './sign-in/second-factor-setup-page';
@@ -33,12 +33,13 @@ type Stage =
   | { kind: 'loading' }
   | { kind: 'signed-out' }
   | { kind: 'second-factor'; setUp: boolean }
-  | { kind: 'signed-in'; session: ConsoleSessionAnswer };
+  | { kind: 'signed-in'; session: SignedInSession };
 
 function stageOf(session: ConsoleSessionAnswer): Stage {
-  return session.stage === 'signed-in'
-    ? { kind: 'signed-in', session }
-    : { kind: 'second-factor', setUp: session.second_factor_set_up };
+  const { operator, stage } = session;
+  if (operator === null || stage === 'signed-out') return { kind: 'signed-out' };
+  if (stage === 'signed-in') return { kind: 'signed-in', session: { ...session, operator } };
+  return { kind: 'second-factor', setUp: session.second_factor_set_up };
 }
 
 function Screens(): ReactElement {
@@ -50,8 +51,8 @@ function Screens(): ReactElement {
       .session()
       .then((session) => setStage(stageOf(session)))
       .catch((failure: unknown) => {
-        // Without a session (401) the operator signs in; any other failure too, with its message.
-        if (!(failure instanceof ConsoleError) || failure.status !== 401) console.error(failure);
+        // The server cannot be reached: the sign-in screen says so when it is used.
+        console.error(failure);
         setStage({ kind: 'signed-out' });
       });
   }, []);

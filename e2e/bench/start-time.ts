@@ -149,7 +149,10 @@ async function main(): Promise<void> {
   const stops: (() => Promise<void>)[] = [];
   try {
     // The app as it ships: without the demo screen the journeys' build holds.
-    const server = await startServedApp(tempDir, outsideServices, { deviceDemo: false });
+    const server = await startServedApp(tempDir, outsideServices, {
+      deviceDemo: false,
+      console: false,
+    });
     stops.push(server.stop);
     const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
     stops.push(() => browser.close());

@@ -32,3 +32,17 @@ export async function buildApp(settings: AppBuildSettings): Promise<void> {
   // A build that ends well without an entry page would only fail later, and less clearly.
   await access(join(settings.outDir, 'index.html'));
 }
+
+/** Builds the operators' console once; it reads its map tiles from the server at run time. */
+export async function buildConsole(settings: {
+  consoleDir: string;
+  outDir: string;
+  logFile: string;
+}): Promise<void> {
+  await runLogged('npx', ['--no', 'vite', 'build', '--outDir', settings.outDir, '--emptyOutDir'], {
+    cwd: settings.consoleDir,
+    env: process.env,
+    logFile: settings.logFile,
+  });
+  await access(join(settings.outDir, 'index.html'));
+}

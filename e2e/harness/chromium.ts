@@ -1,5 +1,6 @@
 // The browser every journey and the start bench run in: Debian's Chromium from PATH (Playwright's
-// own browser downloads are never used), on a phone-sized touch screen.
+// own browser downloads are never used), on a phone-sized touch screen for the app and a desktop
+// screen for the operators' console.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { BrowserContextOptions, LaunchOptions } from '@playwright/test';
@@ -34,5 +35,13 @@ export const phoneContext = {
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
+  locale: 'en-US',
+} satisfies BrowserContextOptions;
+
+export const desktopContext = {
+  viewport: { width: 1440, height: 900 },
+  deviceScaleFactor: 1,
+  isMobile: false,
+  hasTouch: false,
   locale: 'en-US',
 } satisfies BrowserContextOptions;

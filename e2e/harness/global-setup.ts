@@ -1,6 +1,6 @@
 // Starts everything the journeys run against, in a temp folder that is removed at the end:
-// the two stand-ins, one build of the app, and the real server on a fresh SQLite, whose address
-// lookup forwards to the lookup stand-in.
+// the two stand-ins, one build of the app and one of the operators' console, and the real server on
+// a fresh SQLite, whose address lookup forwards to the lookup stand-in.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,7 +27,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const served = await startServedApp(
       tempDir,
       { geocoderUpstream: addressLookup.url, tileUrlTemplate: `${mapTiles.url}/{z}/{x}/{y}.png` },
-      { deviceDemo: true },
+      { deviceDemo: true, console: true },
     );
     stops.push(served.stop);
     const { dataDir } = served;

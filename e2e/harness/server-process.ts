@@ -5,6 +5,7 @@ export interface ServerSettings {
   port: number;
   dataDir: string;
   appDistDir: string;
+  consoleDistDir: string;
   /** Where the server's own address lookup forwards to. */
   geocoderUpstream: string;
   tileUrlTemplate: string;
@@ -61,6 +62,7 @@ export async function startApiServer(settings: ServerSettings): Promise<RunningA
       HOST: '127.0.0.1',
       DATA_DIR: settings.dataDir,
       APP_DIST_DIR: settings.appDistDir,
+      CONSOLE_DIST_DIR: settings.consoleDistDir,
       PUBLIC_URL: baseUrl,
       // The app calls the server's own lookup, which the page policy allows by default.
       ADDRESS_LOOKUP_URL: '',

@@ -1,5 +1,6 @@
 // The operators' tool (`npm run admin`), run on the harness's data folder as an operator would on
-// the server's machine: approving and refusing stations, publishing system updates.
+// the server's machine: approving and refusing stations, publishing system updates, adding an
+// operator of the console.
 import { execFile } from 'node:child_process';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -33,8 +34,13 @@ export async function approveStation(harness: HarnessInfo, stationId: number): P
   await runAdmin(harness, ['approve', String(stationId)]);
 }
 
-export async function refuseStation(harness: HarnessInfo, stationId: number): Promise<void> {
-  await runAdmin(harness, ['refuse', String(stationId)]);
+/** Refuses the station's permit; the owner is told the reason by mail. */
+export async function refuseStation(
+  harness: HarnessInfo,
+  stationId: number,
+  reason = 'The business permit photo cannot be read.',
+): Promise<void> {
+  await runAdmin(harness, ['refuse', String(stationId), '--reason', reason]);
 }
 
 export async function verifyEmail(harness: HarnessInfo, email: string): Promise<void> {
@@ -61,4 +67,12 @@ export async function publishUpdate(harness: HarnessInfo, update: UpdateText): P
   const date = /^Published update \d+ on (\S+)\.$/m.exec(printed)?.[1];
   if (date === undefined) throw new Error(`publish-update printed no date: ${printed}`);
   return date;
+}
+
+/** Adds an operator of the console; answers the one-time link that sets their password. */
+export async function addOperator(harness: HarnessInfo, email: string): Promise<string> {
+  const printed = await runAdmin(harness, ['operator-add', email]);
+  const link = /^http\S+\/console\/set-password#\S+$/m.exec(printed)?.[0];
+  if (link === undefined) throw new Error(`operator-add printed no link: ${printed}`);
+  return link;
 }

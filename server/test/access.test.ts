@@ -561,12 +561,6 @@ const operatorOnly = (code: number) => ({ halfway: 401, operator: code });
 // In the order they run: the deletion comes last.
 const consoleRoutes: ConsoleRouteCase[] = [
   {
-    route: 'GET /api/console/session',
-    method: 'GET',
-    url: () => '/api/console/session',
-    codes: { halfway: 200, operator: 200 },
-  },
-  {
     route: 'POST /api/console/second-factor/setup',
     method: 'POST',
     url: () => '/api/console/second-factor/setup',

@@ -149,6 +149,30 @@ describe('the first sign-in', () => {
   });
 });
 
+describe('GET /api/console/session', () => {
+  it('tells the page how far signing in has come, answering 200 also without a session', async () => {
+    const session = async (cookie?: string) =>
+      (await consoleRequest(t.app, cookie, { method: 'GET', url: '/api/console/session' })).json<{
+        stage: string;
+        operator: { email: string } | null;
+        second_factor_set_up: boolean;
+      }>();
+    const { operator, cookie } = await signedInOperator(t.app);
+    expect(await session()).toMatchObject({ stage: 'signed-out', operator: null });
+    expect(await session(await passwordSession(t.app, operator.email))).toMatchObject({
+      stage: 'second-factor',
+      operator: { email: operator.email },
+      second_factor_set_up: true,
+    });
+    expect(await session(cookie)).toEqual({
+      stage: 'signed-in',
+      operator: { id: operator.id, email: operator.email },
+      second_factor_set_up: true,
+      tile_url_template: t.settings.TILE_URL_TEMPLATE,
+    });
+  });
+});
+
 describe('a later sign-in', () => {
   it('takes a code of the authenticator app once, and a recovery code once', async () => {
     const { operator, secret, recoveryCodes } = await signedInOperator(t.app);

@@ -75,7 +75,7 @@ async function call<T>(method: string, url: string, body?: unknown): Promise<T> 
       typeof json === 'object' && json !== null && 'message' in json
         ? String(json.message)
         : `The server answered ${answer.status}.`;
-    if (answer.status === 401 && !url.endsWith('/session')) onSignedOut();
+    if (answer.status === 401) onSignedOut();
     throw new ConsoleError(answer.status, message);
   }
   return json as T;

@@ -2,9 +2,13 @@
 import type { ConsoleSessionAnswer } from '@velmora/server-schemas/console';
 import { createContext, useContext } from 'react';
 
-export const SessionContext = createContext<ConsoleSessionAnswer | null>(null);
+export type SignedInSession = ConsoleSessionAnswer & {
+  operator: NonNullable<ConsoleSessionAnswer['operator']>;
+};
 
-export function useSession(): ConsoleSessionAnswer {
+export const SessionContext = createContext<SignedInSession | null>(null);
+
+export function useSession(): SignedInSession {
   const session = useContext(SessionContext);
   if (session === null) throw new Error('useSession outside a signed-in console');
   return session;

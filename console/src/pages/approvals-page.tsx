@@ -63,7 +63,7 @@ export function ApprovalsPage(): ReactElement {
             </Paper>
             <Box sx={{ flexGrow: 1, minWidth: 0 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', mb: 2, gap: 2 }}>
-                <Typography variant="subtitle1" sx={{ flexGrow: 1 }}>
+                <Typography variant="subtitle1" component="p" sx={{ flexGrow: 1 }}>
                   Waiting since {dateTimeText(chosen.created_at)}
                 </Typography>
                 <VerdictActions

@@ -7,11 +7,8 @@ import fp from 'fastify-plugin';
 import { authenticateSession, type ConsoleSession } from '../console/operator-sessions';
 import { HttpError, unauthenticated } from '../http-errors';
 
-/**
- * Who may use a console route: anyone (setting a password, signing in); a session at its second
- * factor; any session; a signed-in operator.
- */
-export type ConsoleAccess = 'open' | 'signing-in' | 'session' | 'operator';
+/** Who may use a console route: anyone (signing in); a session at its second factor; operators. */
+export type ConsoleAccess = 'open' | 'signing-in' | 'operator';
 
 declare module 'fastify' {
   interface FastifyRequest {

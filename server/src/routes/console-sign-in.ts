@@ -210,7 +210,8 @@ const consoleSignInRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
   app.get(
     '/api/console/session',
     {
-      config: { console: 'session' },
+      // Open, so that the console's first look answers 200 also before anyone signed in.
+      config: { console: 'open' },
       schema: {
         tags,
         summary: 'The operator of this session, and how far signing in has come',
@@ -218,11 +219,11 @@ const consoleSignInRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
       },
     },
     (request) => {
-      const { operator, stage } = sessionOf(request);
+      const session = request.consoleSession;
       return {
-        operator: { id: operator.id, email: operator.email },
-        stage,
-        second_factor_set_up: operator.totp_confirmed_at !== null,
+        operator: session && { id: session.operator.id, email: session.operator.email },
+        stage: session?.stage ?? ('signed-out' as const),
+        second_factor_set_up: session?.operator.totp_confirmed_at != null,
         tile_url_template: app.settings.TILE_URL_TEMPLATE,
       };
     },

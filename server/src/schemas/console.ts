@@ -14,8 +14,9 @@ export const SessionStageSchema = Type.Union([
 ]);
 
 export const ConsoleSessionSchema = Type.Object({
-  operator: Type.Object({ id: Type.Integer(), email: Type.String() }),
-  stage: SessionStageSchema,
+  /** Null without a session. */
+  operator: Type.Union([Type.Object({ id: Type.Integer(), email: Type.String() }), Type.Null()]),
+  stage: Type.Union([Type.Literal('signed-out'), SessionStageSchema]),
   /** False until the operator's authenticator app is set up. */
   second_factor_set_up: Type.Boolean(),
   /** The map tiles the console shows, as the server's TILE_URL_TEMPLATE says. */
