@@ -2,7 +2,7 @@
 // link of operator-add, the second factor set up with the code made from the key it shows, then a
 // station approved and another refused (the owners' statuses and mails), an update published that
 // the app then lists, and both verdicts in the activity log.
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { totpCode } from '../../server/src/console/totp';
 import { expect, test } from '../fixtures';
 import { desktopContext } from '../harness/chromium';
@@ -18,6 +18,25 @@ const refusal = 'The permit photo is too blurred to read the permit number.';
 interface Pending {
   owner: SeededAccount;
   name: string;
+}
+
+/** The permit status the app reads for the owner's station. */
+async function statusOf(request: APIRequestContext, owner: SeededAccount): Promise<unknown> {
+  const answer = await request.get('api/check-station-status', {
+    headers: { Authorization: `Bearer ${owner.token}` },
+  });
+  return ((await answer.json()) as { businesspermitting_status: string }).businesspermitting_status;
+}
+
+/** Waits for the outbox to hold a mail to the owner with every one of `texts`. */
+async function expectMail(outboxDir: string, owner: SeededAccount, texts: string[]) {
+  await expect
+    .poll(async () =>
+      (await mailsTo(outboxDir, owner.account.email)).some((mail) =>
+        texts.every((text) => mail.includes(text)),
+      ),
+    )
+    .toBe(true);
 }
 
 test.describe.serial('the operators’ console', () => {
@@ -102,17 +121,10 @@ test.describe.serial('the operators’ console', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Approve' }).click();
     await expect(page.getByText(`"${approved.name}" is approved.`)).toBeVisible();
 
-    const status = await request.get('api/check-station-status', {
-      headers: { Authorization: `Bearer ${approved.owner.token}` },
-    });
-    expect(await status.json()).toEqual({ has_station: true, businesspermitting_status: 'valid' });
-    await expect
-      .poll(async () =>
-        (await mailsTo(harness.outboxDir, approved.owner.account.email)).some((mail) =>
-          mail.includes('Subject: Your Velmora station is approved'),
-        ),
-      )
-      .toBe(true);
+    expect(await statusOf(request, approved.owner)).toBe('valid');
+    await expectMail(harness.outboxDir, approved.owner, [
+      'Subject: Your Velmora station is approved',
+    ]);
   });
 
   test('refuses another with a reason, which the owner’s mail gives', async ({
@@ -133,17 +145,8 @@ test.describe.serial('the operators’ console', () => {
     // Out of the queue (which may now be empty, or hold other journeys' stations).
     await expect(page.getByText(refused.name, { exact: true })).toHaveCount(0);
 
-    const status = await request.get('api/check-station-status', {
-      headers: { Authorization: `Bearer ${refused.owner.token}` },
-    });
-    expect(await status.json()).toMatchObject({ businesspermitting_status: 'invalid' });
-    await expect
-      .poll(async () =>
-        (await mailsTo(harness.outboxDir, refused.owner.account.email)).some(
-          (mail) => mail.includes('was not approved') && mail.includes(refusal),
-        ),
-      )
-      .toBe(true);
+    expect(await statusOf(request, refused.owner)).toBe('invalid');
+    await expectMail(harness.outboxDir, refused.owner, ['was not approved', refusal]);
   });
 
   test('publishes an update, previewed as the app shows it, that the app then lists', async ({

@@ -2,6 +2,7 @@
 import type { Db } from '../db/database';
 import * as emailVerifications from '../repositories/email-verifications';
 import * as mailOutbox from '../repositories/mail-outbox';
+import * as oneTimeLinks from '../repositories/one-time-links';
 import * as users from '../repositories/users';
 import { isoDaysFromNow, isoNow } from '../time';
 import { hashSecretToken, newSecretToken } from './secret-tokens';
@@ -67,7 +68,7 @@ export async function useVerificationLink(db: Db, token: string): Promise<Verifi
     await users.lock(trx, link.user_id);
     // Two clicks at the same moment: only one of them uses the link. A change of address that
     // came first dropped it.
-    if (!(await emailVerifications.markUsed(trx, link.id, now))) {
+    if (!(await oneTimeLinks.markUsed(trx, 'email_verifications', link.id, now))) {
       return (await emailVerifications.findByHash(trx, link.token_hash)) ? 'used' : 'unknown';
     }
     await users.markEmailVerified(trx, link.user_id, now);

@@ -5,20 +5,20 @@ import type { StationWithOwner } from '../repositories/station-search';
 import * as stations from '../repositories/stations';
 import type { ConsoleStation, ConsoleStationSummary } from '../schemas/console';
 import type { FileStorage } from '../storage/file-storage';
+import type { Station } from '../stations/station-access';
 import { stationImagePaths } from '../stations/station-profile';
 
-export function stationSummary(station: StationWithOwner): ConsoleStationSummary {
+/** The station's own columns and its owner, as lists show them (the schema keeps its keys). */
+export function stationSummary(station: StationWithOwner): ConsoleStationSummary & Station {
+  const { user_id, owner_name, owner_email, owner_email_verified_at, ...fields } = station;
   return {
-    id: station.id,
-    station_name: station.station_name,
-    station_email: station.station_email,
-    businesspermitting_status: station.businesspermitting_status,
-    created_at: station.created_at,
+    ...fields,
+    user_id,
     owner: {
-      id: station.user_id,
-      name: station.owner_name,
-      email: station.owner_email,
-      email_verified_at: station.owner_email_verified_at,
+      id: user_id,
+      name: owner_name,
+      email: owner_email,
+      email_verified_at: owner_email_verified_at,
     },
   };
 }
@@ -34,14 +34,6 @@ export async function stationDetails(
   ]);
   return {
     ...stationSummary(station),
-    station_address: station.station_address,
-    station_phonenumber: station.station_phonenumber,
-    station_latitude: station.station_latitude,
-    station_longitude: station.station_longitude,
-    minimum: station.minimum,
-    price: station.price,
-    bio: station.bio,
-    updated_at: station.updated_at,
     photos: paths.map((path) => storage.publicUrl(path)),
     has_permit: permit !== null,
   };

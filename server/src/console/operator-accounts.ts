@@ -9,6 +9,7 @@ import { isUniqueViolation } from '../db/database';
 import { HttpError, validationFailed } from '../http-errors';
 import { hashPassword } from '../accounts/passwords';
 import { printable } from '../printable';
+import * as oneTimeLinks from '../repositories/one-time-links';
 import * as operatorLinks from '../repositories/operator-links';
 import * as recoveryCodes from '../repositories/operator-recovery-codes';
 import * as operatorSessions from '../repositories/operator-sessions';
@@ -147,7 +148,7 @@ export async function setPasswordFromLink(
   const passwordHash = await hashPassword(password);
   return db.transaction().execute(async (trx) => {
     // Two submissions at the same moment: only one of them uses the link.
-    if (!(await operatorLinks.markUsed(trx, link.id, now))) {
+    if (!(await oneTimeLinks.markUsed(trx, 'operator_links', link.id, now))) {
       throw validationFailed([linkRefusal.used]);
     }
     await operators.update(trx, link.operator_id, { password_hash: passwordHash });

@@ -5,8 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import * as authTokens from '../repositories/auth-tokens';
 import { sessionIdleMs } from '../console/operator-sessions';
-import * as emailVerifications from '../repositories/email-verifications';
-import * as operatorLinks from '../repositories/operator-links';
+import * as oneTimeLinks from '../repositories/one-time-links';
 import * as operatorSessions from '../repositories/operator-sessions';
 import * as paymentProofs from '../repositories/payment-proofs';
 import { isoDaysFromNow } from '../time';
@@ -35,7 +34,8 @@ export async function cleanUp(app: FastifyInstance, now = Date.now()): Promise<C
     db,
     isoDaysFromNow(-settings.TOKEN_IDLE_DAYS, now),
   );
-  const expiredLinks = await emailVerifications.removeExpired(db, new Date(now).toISOString());
+  const nowText = new Date(now).toISOString();
+  const expiredLinks = await oneTimeLinks.removeExpired(db, 'email_verifications', nowText);
   let unusedProofs = 0;
   for (;;) {
     const paths = await paymentProofs.removeUnused(
@@ -52,7 +52,7 @@ export async function cleanUp(app: FastifyInstance, now = Date.now()): Promise<C
     db,
     new Date(now - sessionIdleMs).toISOString(),
   );
-  const expiredOperatorLinks = await operatorLinks.removeExpired(db, new Date(now).toISOString());
+  const expiredOperatorLinks = await oneTimeLinks.removeExpired(db, 'operator_links', nowText);
   return {
     idleTokens,
     expiredLinks,

@@ -27,23 +27,3 @@ export function findByHash(db: Db, tokenHash: string): Promise<EmailVerification
     .where('token_hash', '=', tokenHash)
     .executeTakeFirst();
 }
-
-/** Marks the link used unless it was used before; true when this call used it. */
-export async function markUsed(db: Db, id: number, at: string): Promise<boolean> {
-  const result = await db
-    .updateTable('email_verifications')
-    .set({ used_at: at })
-    .where('id', '=', id)
-    .where('used_at', 'is', null)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
-}
-
-/** Deletes the links that expired before `now`, used or not; answers how many. */
-export async function removeExpired(db: Db, now: string): Promise<number> {
-  const result = await db
-    .deleteFrom('email_verifications')
-    .where('expires_at', '<=', now)
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
-}

@@ -1,5 +1,6 @@
 // The records of the operators' console (/api/console/), which only the console reads.
 import { type Static, Type } from 'typebox';
+import { StationProfileSchema } from './stations';
 import { SystemUpdateSchema } from './updates';
 
 export const PermitStatusSchema = Type.Union([
@@ -80,15 +81,12 @@ export const ConsoleStationSummarySchema = Type.Object({
   owner: OwnerSchema,
 });
 
+// The profile's fields but its photo paths, which come as full addresses here.
+const { station_img: _paths, ...profileFields } = StationProfileSchema.properties;
+
 export const ConsoleStationSchema = Type.Object({
+  ...profileFields,
   ...ConsoleStationSummarySchema.properties,
-  station_address: Type.String(),
-  station_phonenumber: Type.String(),
-  station_latitude: Type.Number(),
-  station_longitude: Type.Number(),
-  minimum: Type.String(),
-  price: Type.Number(),
-  bio: Type.Union([Type.String(), Type.Null()]),
   updated_at: Type.String(),
   /** Full addresses of the station's photos, in their order. */
   photos: Type.Array(Type.String()),
