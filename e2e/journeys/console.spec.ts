@@ -69,6 +69,9 @@ test.describe.serial('the operators’ console', () => {
     await shared.close();
   });
 
+  const chooseInQueue = (page: Page, name: string) =>
+    page.getByRole('list', { name: 'Waiting stations' }).getByText(name, { exact: true }).click();
+
   const menu = (page: Page, label: RegExp) =>
     page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: label });
 
@@ -103,10 +106,7 @@ test.describe.serial('the operators’ console', () => {
     harness,
   }) => {
     const { page } = shared;
-    await page
-      .getByRole('list', { name: 'Waiting stations' })
-      .getByText(approved.name, { exact: true })
-      .click();
+    await chooseInQueue(page, approved.name);
     await expect(page.getByRole('heading', { name: approved.name, level: 2 })).toBeVisible();
     const permit = page.getByRole('img', { name: `Business permit of ${approved.name}` });
     await expect(permit).toBeVisible();
@@ -132,10 +132,7 @@ test.describe.serial('the operators’ console', () => {
     harness,
   }) => {
     const { page } = shared;
-    await page
-      .getByRole('list', { name: 'Waiting stations' })
-      .getByText(refused.name, { exact: true })
-      .click();
+    await chooseInQueue(page, refused.name);
     await page.getByRole('button', { name: 'Refuse', exact: true }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('button', { name: 'Refuse' })).toBeDisabled();
