@@ -2,7 +2,7 @@
 // one hour, used once), so that no password is ever typed on a command line; reset the same way
 // when an operator loses the password or the second factor.
 import { hashSecretToken, newSecretToken } from '../accounts/secret-tokens';
-import type { Actor } from '../activity/actor';
+import { type Actor, operatorActor } from '../activity/actor';
 import { recordActivity } from '../activity/record-activity';
 import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/database';
@@ -155,15 +155,11 @@ export async function setPasswordFromLink(
     await operatorSessions.removeAllOf(trx, link.operator_id);
     const operator = await operators.findById(trx, link.operator_id);
     if (!operator) throw validationFailed([linkRefusal.unknown]);
-    await recordActivity(
-      trx,
-      { kind: 'operator', operatorId: operator.id, email: operator.email },
-      {
-        action: 'operator.password-set',
-        record: { kind: 'operator', id: operator.id },
-        summary: `Operator ${printable(operator.email)} set a password.`,
-      },
-    );
+    await recordActivity(trx, operatorActor(operator), {
+      action: 'operator.password-set',
+      record: { kind: 'operator', id: operator.id },
+      summary: `Operator ${printable(operator.email)} set a password.`,
+    });
     return operator;
   });
 }
