@@ -49,9 +49,16 @@ interface Registered {
 }
 
 /** A registered station with two photos and a permit, as the registration stores them. */
-async function registered(status: PermitStatus, createdAt: string): Promise<Registered> {
+async function registered(
+  status: PermitStatus,
+  createdAt: string,
+  ownerEmail?: string,
+): Promise<Registered> {
   stationCount += 1;
-  const owner = await signedInAccount(t.app, { name: `Owner ${stationCount}` });
+  const owner = await signedInAccount(t.app, {
+    name: `Owner ${stationCount}`,
+    ...(ownerEmail ? { email: ownerEmail } : {}),
+  });
   const station = await createStation(t.db, owner.user.id, {
     station_name: `Queue Station ${stationCount}`,
     businesspermitting_status: status,
@@ -258,7 +265,17 @@ describe('the permit photo', () => {
 
 describe('the stations', () => {
   it('are filtered by status and found by name, e-mail or owner, whatever the letter case', async () => {
-    const station = await registered('invalid', '2030-05-01T00:00:00.000Z');
+    // An underscore is common in addresses, and a wildcard of LIKE.
+    const station = await registered(
+      'invalid',
+      '2030-05-01T00:00:00.000Z',
+      `ana_reyes.${process.pid}@example.com`,
+    );
+    const lookalike = await registered(
+      'invalid',
+      '2030-05-01T00:00:00.000Z',
+      `anaxreyes.${process.pid}@example.com`,
+    );
     const page = async (query: string) =>
       expectOk<StationPage>(await get(`/api/console/stations?${query}`)).stations.map((s) => s.id);
     expect(await page('status=invalid')).toContain(station.id);
@@ -269,8 +286,9 @@ describe('the stations', () => {
       station.id,
     ]);
     // The search text's own wildcards match only themselves.
+    expect(await page('q=ana_reyes')).toEqual([station.id]);
+    expect(await page('q=anaxreyes')).toEqual([lookalike.id]);
     expect(await page('q=%25')).toEqual([]);
-    expect(await page('q=_')).toEqual([]);
   });
 
   it.each([
@@ -451,6 +469,14 @@ describe('accounts', () => {
       await get(`/api/console/accounts?q=${encodeURIComponent(user.name.toLowerCase())}`),
     );
     expect(byName.accounts.map((a) => a.id)).toContain(user.id);
+    // The underscore of an address matches only itself.
+    const [underscore, lookalike] = [
+      `rosa_lim.${process.pid}@example.com`,
+      `rosaxlim.${process.pid}@example.com`,
+    ];
+    for (const email of [underscore, lookalike]) await signedInAccount(t.app, { email });
+    const byUnderscore = expectOk<AccountPage>(await get('/api/console/accounts?q=rosa_lim'));
+    expect(byUnderscore.accounts.map((a) => a.email)).toEqual([underscore]);
 
     const verified = expectOk<ConsoleAccount>(
       await send('POST', `/api/console/accounts/${user.id}/verify-email`),

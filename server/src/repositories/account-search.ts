@@ -11,13 +11,20 @@ export interface AccountWithStation extends User {
   station_status: PermitStatus | null;
 }
 
+// The station columns beside the account's own.
+const stationColumns = [
+  'stations.id as station_id',
+  'stations.station_name as station_name',
+  'stations.businesspermitting_status as station_status',
+] as const;
+
 function filtered(db: Db, text: string | undefined) {
   let query = db.selectFrom('users').leftJoin('stations', 'stations.user_id', 'users.id');
   const search = text?.trim();
   if (search) {
     const pattern = containsPattern(search);
     query = query.where((eb) =>
-      eb.or([eb('users.email_key', 'like', pattern), contains('users.name', pattern)]),
+      eb.or([contains('users.email_key', pattern), contains('users.name', pattern)]),
     );
   }
   return query;
@@ -37,11 +44,7 @@ export function findAccounts(
 ): Promise<AccountWithStation[]> {
   return filtered(db, text)
     .selectAll('users')
-    .select([
-      'stations.id as station_id',
-      'stations.station_name as station_name',
-      'stations.businesspermitting_status as station_status',
-    ])
+    .select(stationColumns)
     .orderBy('users.id', 'desc')
     .limit(page.limit)
     .offset(page.offset)
@@ -53,11 +56,7 @@ export function findAccount(db: Db, id: number): Promise<AccountWithStation | un
     .selectFrom('users')
     .leftJoin('stations', 'stations.user_id', 'users.id')
     .selectAll('users')
-    .select([
-      'stations.id as station_id',
-      'stations.station_name as station_name',
-      'stations.businesspermitting_status as station_status',
-    ])
+    .select(stationColumns)
     .where('users.id', '=', id)
     .executeTakeFirst();
 }

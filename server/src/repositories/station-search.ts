@@ -18,6 +18,13 @@ export interface StationWithOwner extends Station {
 
 export type StationOrder = 'id' | 'oldest-first';
 
+// The owner's columns beside the station's own.
+const ownerColumns = [
+  'users.name as owner_name',
+  'users.email as owner_email',
+  'users.email_verified_at as owner_email_verified_at',
+] as const;
+
 function filtered(db: Db, filter: StationFilter) {
   let query = db.selectFrom('stations').innerJoin('users', 'users.id', 'stations.user_id');
   if (filter.status) query = query.where('stations.businesspermitting_status', '=', filter.status);
@@ -29,8 +36,7 @@ function filtered(db: Db, filter: StationFilter) {
         contains('stations.station_name', pattern),
         contains('stations.station_email', pattern),
         contains('users.name', pattern),
-        // Stored in lower case already.
-        eb('users.email_key', 'like', pattern),
+        contains('users.email_key', pattern),
       ]),
     );
   }
@@ -51,13 +57,7 @@ export function findStations(
   order: StationOrder,
   page?: { limit: number; offset: number },
 ): Promise<StationWithOwner[]> {
-  let query = filtered(db, filter)
-    .selectAll('stations')
-    .select([
-      'users.name as owner_name',
-      'users.email as owner_email',
-      'users.email_verified_at as owner_email_verified_at',
-    ]);
+  let query = filtered(db, filter).selectAll('stations').select(ownerColumns);
   query =
     order === 'id'
       ? query.orderBy('stations.id')
@@ -71,11 +71,7 @@ export function findStation(db: Db, id: number): Promise<StationWithOwner | unde
     .selectFrom('stations')
     .innerJoin('users', 'users.id', 'stations.user_id')
     .selectAll('stations')
-    .select([
-      'users.name as owner_name',
-      'users.email as owner_email',
-      'users.email_verified_at as owner_email_verified_at',
-    ])
+    .select(ownerColumns)
     .where('stations.id', '=', id)
     .executeTakeFirst();
 }
