@@ -58,12 +58,14 @@ export function SecondFactorSetupPage({ onSignedIn }: { onSignedIn: () => void }
           aria-label="Recovery codes"
           sx={{
             fontFamily: 'monospace',
-            fontSize: 16,
+            fontSize: 14,
             columns: 2,
+            columnGap: 2,
+            // The numbers inside each column, so that the second column's cannot run into the first.
+            listStylePosition: 'inside',
             bgcolor: 'grey.100',
             borderRadius: 1,
-            py: 2,
-            pr: 2,
+            p: 2,
             my: 0,
           }}
         >
