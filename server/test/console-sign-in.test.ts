@@ -242,19 +242,16 @@ describe('the session', () => {
     const { operator, cookie } = await signedInOperator(t.app);
     const halfway = await passwordSession(t.app, operator.email);
     const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
-    await t.db
-      .updateTable('operator_sessions')
-      .set({ last_used_at: ago(7 * 60 + 58) })
-      .where('operator_id', '=', operator.id)
-      .where('stage', '=', 'signed-in')
-      .execute();
+    const lastUsed = (minutesAgo: number) =>
+      t.db
+        .updateTable('operator_sessions')
+        .set({ last_used_at: ago(minutesAgo) })
+        .where('operator_id', '=', operator.id)
+        .where('stage', '=', 'signed-in')
+        .execute();
+    await lastUsed(7 * 60 + 58);
     expect((await counts(cookie)).statusCode).toBe(200);
-    await t.db
-      .updateTable('operator_sessions')
-      .set({ last_used_at: ago(8 * 60 + 1) })
-      .where('operator_id', '=', operator.id)
-      .where('stage', '=', 'signed-in')
-      .execute();
+    await lastUsed(8 * 60 + 1);
     const idle = await counts(cookie);
     expect([idle.statusCode, idle.json()]).toEqual([401, { message: 'Unauthenticated.' }]);
     expect(idle.headers['set-cookie']).toMatch(/^velmora_console=; .*Max-Age=0$/);
