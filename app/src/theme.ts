@@ -8,6 +8,7 @@ export const colors = {
   lightGrey: '#E0E0E0',
   darkNavy: '#0A1A2F',
   linkBlue: '#2196F3',
+  darkRed: '#8B0000',
   white: '#FFFFFF',
   black: '#000000',
 } as const;

@@ -15,6 +15,7 @@ import { locationOperations } from './location-operations';
 import { profileOperations } from './profile-operations';
 import { orderingOperations } from './ordering-operations';
 import { stationOperations } from './station-operations';
+import { stationProfileOperations } from './station-profile-operations';
 import { stationStatusOperations } from './station-status-operations';
 import { forgetToken, readToken, storeToken } from './token-store';
 
@@ -38,6 +39,7 @@ export const AuthServices = {
   ...profileOperations,
   ...stationOperations,
   ...orderingOperations,
+  ...stationProfileOperations,
 
   /** The stored bearer token, or null when there is none. */
   getToken(): Promise<string | null> {
