@@ -1,5 +1,6 @@
 // What a station's owner does through the API beyond registering: publishing the GCash QR code,
-// removing the photos, reading the reservations made at the station.
+// removing the photos, reading the reservations made at the station, reading and changing the
+// station itself.
 import { expect, type APIRequestContext } from '@playwright/test';
 import { photo } from './stations';
 
@@ -51,4 +52,35 @@ export async function stationReservations(
   const listed = await request.get('api/reservations', { headers: bearer(ownerToken) });
   expect(listed.status()).toBe(200);
   return (await listed.json()) as StationReservation[];
+}
+
+export interface OwnStation {
+  id: number;
+  price: number | string;
+  station_img: string[];
+  station_address: string;
+  station_latitude: number;
+  station_longitude: number;
+  bio: string | null;
+}
+
+export async function readOwnStation(
+  request: APIRequestContext,
+  ownerToken: string,
+): Promise<OwnStation> {
+  const response = await request.get('api/station-profile', { headers: bearer(ownerToken) });
+  expect(response.status()).toBe(200);
+  return (await response.json()) as OwnStation;
+}
+
+export async function changeOwnStation(
+  request: APIRequestContext,
+  ownerToken: string,
+  changes: Record<string, unknown>,
+): Promise<void> {
+  const response = await request.put('api/station-profile', {
+    headers: bearer(ownerToken),
+    data: changes,
+  });
+  expect(response.status(), await response.text()).toBe(200);
 }
