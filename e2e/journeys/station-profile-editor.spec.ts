@@ -69,7 +69,9 @@ test.describe.serial('the station profile section and its editor', () => {
     await bio.getByRole('button', { name: 'Close' }).tap();
     await expect(bio).toBeHidden();
 
-    const tile = page.getByRole('listitem', { name: 'Station photo 1' });
+    const tile = page
+      .getByRole('list', { name: 'Station images' })
+      .getByRole('button', { name: 'Station photo 1' });
     await expect(tile.getByRole('img', { name: 'Station photo 1' })).toBeVisible();
     await tile.tap();
     await expect(page.getByRole('img', { name: 'Photo', exact: true })).toBeVisible();

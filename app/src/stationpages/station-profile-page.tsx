@@ -166,20 +166,20 @@ export function StationProfile(): ReactElement {
         ) : (
           <PhotoGrid label="Station images" sx={{ mt: '16px' }}>
             {photos.map((path, index) => (
-              <ButtonBase
-                key={`${index}-${path}`}
-                role="listitem"
-                aria-label={`Station photo ${index + 1}`}
-                onClick={() => _openFullScreenImage(index)}
-                sx={photoTileSx}
-              >
-                <NetworkImage
-                  address={plainImageAddress(path)}
-                  alt={`Station photo ${index + 1}`}
+              <Box key={`${index}-${path}`} role="listitem" sx={photoTileSx}>
+                <ButtonBase
+                  aria-label={`Station photo ${index + 1}`}
+                  onClick={() => _openFullScreenImage(index)}
                   sx={{ width: '100%', height: '100%' }}
-                  errorPlaceholder={<ErrorOutlineIcon sx={{ color: grey[600] }} />}
-                />
-              </ButtonBase>
+                >
+                  <NetworkImage
+                    address={plainImageAddress(path)}
+                    alt={`Station photo ${index + 1}`}
+                    sx={{ width: '100%', height: '100%' }}
+                    errorPlaceholder={<ErrorOutlineIcon sx={{ color: grey[600] }} />}
+                  />
+                </ButtonBase>
+              </Box>
             ))}
           </PhotoGrid>
         )}
