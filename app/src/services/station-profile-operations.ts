@@ -1,7 +1,7 @@
 // The owner's own station as its profile section edits it: the details, the photos and the GCash
 // payment method that customers pay into.
 import type { StationChanges, StationImagesAnswer, StationProfileRecord } from '../models/records';
-import { appendPhotoPart, type PickedPhoto } from '../platform/photo-picker';
+import type { PickedPhoto } from '../platform/photo-picker';
 import { Failure, wrapFailure } from './failure';
 import {
   type ApiResponse,
@@ -17,6 +17,17 @@ const ADD_IMAGES_PATH = '/api/station-add-images';
 const PAYMENT_METHODS_PATH = '/api/station-payment-methods';
 /** The one method the app publishes. */
 const GCASH = 'GCash';
+
+/** Adds each photo as a file part under `field`, in order. */
+async function appendPhotoParts(
+  form: FormData,
+  field: string,
+  photos: readonly PickedPhoto[],
+): Promise<void> {
+  // The picker's code stays out of the first screen's bundle, which holds AuthServices.
+  const { appendPhotoPart } = await import('../platform/photo-picker');
+  for (const photo of photos) await appendPhotoPart(form, field, photo);
+}
 
 export const stationProfileOperations = {
   /** GET /api/station-profile: the signed-in owner's station. */
@@ -57,7 +68,7 @@ export const stationProfileOperations = {
     return wrapFailure('Error adding images: ', () =>
       withFailureLog('[ERROR] Image upload failed: ', async () => {
         const form = new FormData();
-        for (const photo of photos) await appendPhotoPart(form, 'images[]', photo);
+        await appendPhotoParts(form, 'images[]', photos);
         log(`[DEBUG] Upload URL: ${siteAddress(ADD_IMAGES_PATH)}`);
         const answer = await requestJson<StationImagesAnswer>({
           method: 'POST',
@@ -112,7 +123,7 @@ export const stationProfileOperations = {
       const form = new FormData();
       form.append('station_id', String(stationId));
       form.append('stationpayment_method', GCASH);
-      await appendPhotoPart(form, 'gcashqrcode_img', qrCode);
+      await appendPhotoParts(form, 'gcashqrcode_img', [qrCode]);
       return sendWithToken({
         method: 'POST',
         path: PAYMENT_METHODS_PATH,
@@ -131,7 +142,7 @@ export const stationProfileOperations = {
   ): Promise<ApiResponse> {
     return wrapFailure('Error updating payment method: ', async () => {
       const form = new FormData();
-      if (qrCode !== null) await appendPhotoPart(form, 'gcashqrcode_img', qrCode);
+      if (qrCode !== null) await appendPhotoParts(form, 'gcashqrcode_img', [qrCode]);
       return sendWithToken({
         method: 'PUT',
         path: `${PAYMENT_METHODS_PATH}/${String(methodId)}`,
