@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { type ReactElement, useEffect, useMemo, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 
 import { showMessageBar } from '../platform/message-bar';
 import { navigator, useScreenSignal } from '../platform/navigation';
@@ -143,10 +143,10 @@ export function StationEditImage({
 }
 
 function PhotoTile({ path, index }: { path: string; index: number }): ReactElement {
-  const address = useMemo(() => {
-    const url = _getImageUrl(path);
-    log(`[DEBUG] Loading image at index ${index}: ${url}`);
-    return url;
+  const address = imageAddress(path);
+  // Traced once the tile is shown: a draw that React sets aside (or repeats) logs nothing.
+  useEffect(() => {
+    log(`[DEBUG] Loading image at index ${index}: ${_getImageUrl(path)}`);
   }, [path, index]);
   return (
     <Box role="listitem" sx={photoTileSx}>
