@@ -43,6 +43,7 @@ describe('the database', () => {
       '0008-mail-outbox',
       '0009-message-order',
       '0010-operators',
+      '0011-proof-fingerprints',
     ]);
   });
 

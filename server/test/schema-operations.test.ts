@@ -220,6 +220,7 @@ describe('each table keeps what is written to it', () => {
     const upload = {
       user_id: customerId,
       path: 'storage/payment_proofs/receipt.jpg',
+      pixel_hash: 'c0ffee'.padEnd(64, '0'),
       created_at: isoNow(),
     };
     const proof = await insertAndRead('payment_proofs', upload);

@@ -4,6 +4,8 @@
 import { lockForTransaction, lockNamespaces } from '../db/advisory-locks';
 import type { Db } from '../db/database';
 import { HttpError } from '../http-errors';
+import type { PictureFingerprint } from '../uploads/picture-fingerprint';
+import * as paymentProofLines from '../repositories/payment-proof-lines';
 import * as paymentProofs from '../repositories/payment-proofs';
 import type { PaymentProof } from '../repositories/payment-proofs';
 
@@ -33,18 +35,22 @@ export async function ensureProofAllowed(db: Db, userId: number, limit: number) 
 }
 
 /**
- * Records the stored proof, counted again under the account's lock: uploads that arrive together
- * are counted one after the other, so that together they cannot pass the limit.
+ * Records the stored proof with its fingerprint, counted again under the account's lock: uploads
+ * that arrive together are counted one after the other, so that together they cannot pass the
+ * limit.
  */
 export function recordProof(
   db: Db,
   userId: number,
   path: string,
+  fingerprint: PictureFingerprint,
   limit: number,
 ): Promise<PaymentProof> {
   return db.transaction().execute(async (trx) => {
     await lockForTransaction(trx, lockNamespaces.paymentProofQuota, userId);
     await ensureProofAllowed(trx, userId, limit);
-    return paymentProofs.create(trx, userId, path);
+    const proof = await paymentProofs.create(trx, userId, path, fingerprint.pixelHash);
+    await paymentProofLines.add(trx, proof.id, fingerprint.lines);
+    return proof;
   });
 }

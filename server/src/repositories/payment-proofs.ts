@@ -7,12 +7,43 @@ import { isoNow } from '../time';
 
 export type PaymentProof = Selectable<PaymentProofsTable>;
 
-export async function create(db: Db, userId: number, path: string): Promise<PaymentProof> {
+export async function create(
+  db: Db,
+  userId: number,
+  path: string,
+  pixelHash: string | null,
+): Promise<PaymentProof> {
   return db
     .insertInto('payment_proofs')
-    .values({ user_id: userId, path, created_at: isoNow() })
+    .values({ user_id: userId, path, pixel_hash: pixelHash, created_at: isoNow() })
     .returningAll()
     .executeTakeFirstOrThrow();
+}
+
+export async function pixelHashOf(db: Db, id: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('payment_proofs')
+    .select('pixel_hash')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row?.pixel_hash ?? null;
+}
+
+/** Other proofs of the very same pixels, at most `limit`. */
+export async function idsWithPixelHash(
+  db: Db,
+  pixelHash: string,
+  exceptId: number,
+  limit: number,
+): Promise<number[]> {
+  const rows = await db
+    .selectFrom('payment_proofs')
+    .select('id')
+    .where('pixel_hash', '=', pixelHash)
+    .where('id', '<>', exceptId)
+    .limit(limit)
+    .execute();
+  return rows.map((row) => row.id);
 }
 
 /** The proof stored at `path`, if this account uploaded it. */

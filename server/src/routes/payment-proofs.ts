@@ -4,7 +4,7 @@ import { validationFailed } from '../http-errors';
 import { ensureProofAllowed, recordProof } from '../orders/payment-proof-limit';
 import { UploadRefusalSchema } from '../schemas/messages';
 import { PaymentProofAnswerSchema } from '../schemas/orders';
-import { storeImage } from '../uploads/image-files';
+import { storeFingerprintedImage } from '../uploads/image-files';
 import { readMultipartForm } from '../uploads/multipart-form';
 import { keepIfWritten } from '../uploads/stored-uploads';
 
@@ -35,8 +35,14 @@ const paymentProofsRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
       const limit = app.settings.PAYMENT_PROOF_LIMIT;
       // Counted before the image work too, which a refused upload should not cost.
       await ensureProofAllowed(app.db, request.accountId, limit);
-      const path = await storeImage(app.storage, 'payment_proofs', photo);
-      await keepIfWritten(app, [path], () => recordProof(app.db, request.accountId, path, limit));
+      const { path, fingerprint } = await storeFingerprintedImage(
+        app.storage,
+        'payment_proofs',
+        photo,
+      );
+      await keepIfWritten(app, [path], () =>
+        recordProof(app.db, request.accountId, path, fingerprint, limit),
+      );
       return { success: true as const, image_url: app.storage.publicUrl(path), image_path: path };
     },
   );

@@ -5,6 +5,7 @@ import sharp, { type FormatEnum } from 'sharp';
 import { HttpError } from '../http-errors';
 import type { FileStorage, ImageExtension, StorageKind } from '../storage/file-storage';
 import { runImageWork } from './image-work';
+import { fingerprintPicture, type PictureFingerprint } from './picture-fingerprint';
 
 export const notAnImage = 'The file must be a JPEG, PNG or WebP image.';
 
@@ -62,5 +63,18 @@ export function storeImage(
   return runImageWork(async () => {
     const image = await cleanImage(source);
     return storage.put(kind, image.data, image.extension);
+  });
+}
+
+/** As `storeImage`, and the fingerprint of the image as it is kept, taken in the same turn. */
+export function storeFingerprintedImage(
+  storage: FileStorage,
+  kind: StorageKind,
+  source: ImageSource,
+): Promise<{ path: string; fingerprint: PictureFingerprint }> {
+  return runImageWork(async () => {
+    const image = await cleanImage(source);
+    const fingerprint = await fingerprintPicture(image.data);
+    return { path: await storage.put(kind, image.data, image.extension), fingerprint };
   });
 }

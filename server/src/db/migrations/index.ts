@@ -11,6 +11,7 @@ import * as attemptCounters from './0007-attempt-counters';
 import * as mailOutbox from './0008-mail-outbox';
 import * as messageOrder from './0009-message-order';
 import * as operators from './0010-operators';
+import * as proofFingerprints from './0011-proof-fingerprints';
 
 export const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '0008-mail-outbox': mailOutbox,
   '0009-message-order': messageOrder,
   '0010-operators': operators,
+  '0011-proof-fingerprints': proofFingerprints,
 };

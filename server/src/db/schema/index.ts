@@ -5,6 +5,7 @@ import type { JobsTables } from './jobs';
 import type { MailTables } from './mail';
 import type { OperationsTables } from './operations';
 import type { OperatorsTables } from './operators';
+import type { ProofFingerprintTables } from './proof-fingerprints';
 
 export interface Database
   extends
@@ -14,4 +15,5 @@ export interface Database
     JobsTables,
     AttemptLimitsTables,
     MailTables,
-    OperatorsTables {}
+    OperatorsTables,
+    ProofFingerprintTables {}

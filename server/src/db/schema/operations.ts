@@ -73,6 +73,8 @@ export interface PaymentProofsTable {
   user_id: number;
   /** Unique; what the app sends back as the reservation's `userpayment_img`. */
   path: string;
+  /** SHA-256 of the picture's decoded pixels; null for proofs stored before fingerprints. */
+  pixel_hash: string | null;
   created_at: Timestamp;
 }
 
