@@ -469,7 +469,7 @@ describe('listing reservations', () => {
     await placeReservation(t.app, lister.token, otherStation.id);
 
     const list = await listOf<Reservation>(t.app, shopOwner.token, '/api/reservations');
-    expect(list).toEqual([newer, older]);
+    expect(list).toEqual([newer, older].map((made) => ({ ...made, proof_reused: null })));
     expect(list[0]).not.toHaveProperty('station');
   });
 

@@ -6,13 +6,18 @@
 import type { Db } from '../db/database';
 import * as reservations from '../repositories/reservations';
 import type { DeliveryRow, DeliveryWithStation } from '../repositories/deliveries';
-import type { ReservationRow, ReservationWithStation } from '../repositories/reservations';
+import type {
+  ReservationRow,
+  ReservationWithStation,
+  StationReservationRow,
+} from '../repositories/reservations';
 import type {
   CustomerDelivery,
   CustomerReservation,
   Delivery,
   OrderStation,
   Reservation,
+  StationReservation,
 } from '../schemas/orders';
 
 export function reservationRecord(row: ReservationRow): Reservation {
@@ -34,6 +39,20 @@ export function reservationRecord(row: ReservationRow): Reservation {
     userpayment_img: row.userpayment_img,
     created_at: row.created_at,
     updated_at: row.updated_at,
+  };
+}
+
+/** In its station's list, with the earlier use of its proof; of that, only when and by whom. */
+export function stationReservationRecord(row: StationReservationRow): StationReservation {
+  return {
+    ...reservationRecord(row),
+    proof_reused:
+      row.earlier_created_at === null
+        ? null
+        : {
+            reserved_at: row.earlier_created_at,
+            same_customer: row.earlier_user_id === row.user_id,
+          },
   };
 }
 

@@ -45,6 +45,24 @@ export function findByIds(db: Db, ids: readonly number[]): Promise<ReservationRo
   return db.selectFrom('reservations').selectAll().where('id', 'in', ids).execute();
 }
 
+/** The other reservations that pay with one of these proofs. */
+export async function usingProofs(
+  db: Db,
+  proofIds: readonly number[],
+  exceptId: number,
+): Promise<{ id: number; payment_proof_id: number }[]> {
+  if (proofIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('reservations')
+    .select(['id', 'payment_proof_id'])
+    .where('payment_proof_id', 'in', proofIds)
+    .where('id', '<>', exceptId)
+    .execute();
+  return rows.flatMap(({ id, payment_proof_id }) =>
+    payment_proof_id === null ? [] : [{ id, payment_proof_id }],
+  );
+}
+
 /** The customer's reservations, newest first. */
 export function listForCustomer(db: Db, userId: number): Promise<ReservationWithStation[]> {
   return db
@@ -58,14 +76,24 @@ export function listForCustomer(db: Db, userId: number): Promise<ReservationWith
     .execute();
 }
 
+/** A reservation in its station's list, with the earlier reservation whose proof matches. */
+export interface StationReservationRow extends ReservationRow {
+  /** When the earlier reservation was made, or null when no proof matches. */
+  earlier_created_at: string | null;
+  earlier_user_id: number | null;
+}
+
 /** The reservations made at a station, newest first. */
-export function listForStation(db: Db, stationId: number): Promise<ReservationRow[]> {
+export function listForStation(db: Db, stationId: number): Promise<StationReservationRow[]> {
   return db
     .selectFrom('reservations')
-    .selectAll()
-    .where('station_id', '=', stationId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
+    .leftJoin('reservation_proof_reuses as reuse', 'reuse.reservation_id', 'reservations.id')
+    .leftJoin('reservations as earlier', 'earlier.id', 'reuse.earlier_reservation_id')
+    .selectAll('reservations')
+    .select(['earlier.created_at as earlier_created_at', 'earlier.user_id as earlier_user_id'])
+    .where('reservations.station_id', '=', stationId)
+    .orderBy('reservations.created_at', 'desc')
+    .orderBy('reservations.id', 'desc')
     .execute();
 }
 

@@ -2,8 +2,13 @@
 // their status (which its delivery follows).
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { customerReservationRecord, reservationRecord } from '../orders/order-records';
+import {
+  customerReservationRecord,
+  reservationRecord,
+  stationReservationRecord,
+} from '../orders/order-records';
 import { placeReservation } from '../orders/place-reservation';
+import { markProofReuse } from '../orders/proof-reuse';
 import { changeReservationStatus, requireStationReservation } from '../orders/reservation-status';
 import * as reservations from '../repositories/reservations';
 import { IdParamsSchema, MessageSchema, ValidationFailureSchema } from '../schemas/messages';
@@ -12,6 +17,7 @@ import {
   ReservationBodySchema,
   ReservationSchema,
   ReservationStatusBodySchema,
+  StationReservationSchema,
 } from '../schemas/orders';
 import { requireOwnStation } from '../stations/station-access';
 
@@ -31,6 +37,11 @@ const reservationsRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
     },
     async (request, reply) => {
       const reservation = await placeReservation(app.db, request.accountId, request.body);
+      // After the commit, so that of two made at once with one picture the later one sees the
+      // other. The reservation stands whatever happens here.
+      await markProofReuse(app.db, reservation).catch((error: unknown) => {
+        request.log.error({ err: error, reservationId: reservation.id }, 'proof reuse not checked');
+      });
       return reply.code(201).send(reservationRecord(reservation));
     },
   );
@@ -55,13 +66,15 @@ const reservationsRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
     {
       schema: {
         tags,
-        summary: "The reservations made at the caller's station, newest first",
-        response: { 200: Type.Array(ReservationSchema), ...refusals },
+        summary:
+          "The reservations made at the caller's station, newest first, each with the earlier " +
+          'use of its payment proof if the picture was sent before',
+        response: { 200: Type.Array(StationReservationSchema), ...refusals },
       },
     },
     async (request) => {
       const station = await requireOwnStation(app.db, request.accountId);
-      return (await reservations.listForStation(app.db, station.id)).map(reservationRecord);
+      return (await reservations.listForStation(app.db, station.id)).map(stationReservationRecord);
     },
   );
 

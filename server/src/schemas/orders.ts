@@ -79,6 +79,24 @@ export const ReservationSchema = Type.Object({
   updated_at: Type.String(),
 });
 
+/**
+ * The payment proof matches the proof of an earlier reservation (the very same picture, or a
+ * copy of it re-saved, resized or cropped), which may be another customer's: what the station's
+ * owner is told of it.
+ */
+export const ProofReuseSchema = Type.Object({
+  /** When the earliest such reservation was made: a server time stamp, ISO-8601 in UTC. */
+  reserved_at: Type.String(),
+  /** Whether that reservation was made by the same customer. */
+  same_customer: Type.Boolean(),
+});
+
+/** A reservation in its station's list: its proof's earlier use, or null. */
+export const StationReservationSchema = Type.Object({
+  ...ReservationSchema.properties,
+  proof_reused: Type.Union([ProofReuseSchema, Type.Null()]),
+});
+
 /** A reservation in the customer's list: `userpayment_img` is the proof's absolute address. */
 export const CustomerReservationSchema = Type.Object({
   ...ReservationSchema.properties,
@@ -124,6 +142,8 @@ export type ReservationBody = Static<typeof ReservationBodySchema>;
 export type DeliveryChangeBody = Static<typeof DeliveryChangeBodySchema>;
 export type OrderStation = Static<typeof OrderStationSchema>;
 export type Reservation = Static<typeof ReservationSchema>;
+export type ProofReuse = Static<typeof ProofReuseSchema>;
+export type StationReservation = Static<typeof StationReservationSchema>;
 export type CustomerReservation = Static<typeof CustomerReservationSchema>;
 export type Delivery = Static<typeof DeliverySchema>;
 export type CustomerDelivery = Static<typeof CustomerDeliverySchema>;

@@ -61,13 +61,14 @@ export async function placeReservation(
   return answer.json<Reservation>();
 }
 
-/** An online reservation paid with a proof that `token`'s account has just uploaded. */
+/** An online reservation paid with a proof (of `picture`) that the account has just uploaded. */
 export async function placeOnlineReservation(
   app: FastifyInstance,
   token: string,
   stationId: number,
+  picture?: Buffer,
 ): Promise<Reservation> {
-  const proof = await uploadPaymentProof(app, token);
+  const proof = await uploadPaymentProof(app, token, picture);
   return placeReservation(app, token, stationId, {
     payment_method: 'online_payment',
     payment_status: 'paid',
