@@ -15,15 +15,22 @@ export interface ReservationOrder {
   userName?: string;
   /** Online payment uploads a photo of the payment first. */
   payment?: 'cash_on_delivery' | 'online_payment';
+  /** The photo an online payment uploads; a small plain picture when not given. */
+  proof?: Buffer;
 }
 
 /** Uploads a payment proof and answers its stored path, as the receipt screen does. */
 export async function uploadPaymentProof(
   request: APIRequestContext,
   customerToken: string,
+  picture?: Buffer,
 ): Promise<string> {
   const form = new FormData();
-  form.append('payment_proof', photo([0, 160, 120]), 'gcash.png');
+  const file =
+    picture === undefined
+      ? photo([0, 160, 120])
+      : new Blob([new Uint8Array(picture)], { type: 'application/octet-stream' });
+  form.append('payment_proof', file, 'gcash.png');
   const response = await request.post('api/upload-payment-proof', {
     headers: bearer(customerToken),
     multipart: form,
@@ -52,7 +59,9 @@ export async function reserve(
       user_reservationdate: order.date,
       payment_method: payment,
       userpayment_method: online ? 'gcash' : null,
-      userpayment_img: online ? await uploadPaymentProof(request, customerToken) : null,
+      userpayment_img: online
+        ? await uploadPaymentProof(request, customerToken, order.proof)
+        : null,
     },
   });
   expect(response.status(), await response.text()).toBe(201);

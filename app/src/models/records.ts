@@ -25,6 +25,8 @@ export type StationStatusRecord = Received<Server.StationStatus>;
 export type StationImagesAnswer = Received<Server.StationImages>;
 
 export type ReservationRecord = Received<Server.Reservation>;
+/** A row of GET /api/reservations: the station's own list. */
+export type StationReservationRecord = Received<Server.StationReservation>;
 /** A row of GET /api/userreservations. */
 export type CustomerReservationRecord = Received<Server.CustomerReservation>;
 export type DeliveryRecord = Received<Server.Delivery>;

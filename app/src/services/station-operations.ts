@@ -1,8 +1,8 @@
 // The station owner's operations: whether the account has a station, its registration, the
 // reservations made at it and the owner's own station record. Spread into AuthServices.
 import type {
-  ReservationRecord,
   StationProfileRecord,
+  StationReservationRecord,
   StationStatusRecord,
 } from '../models/records';
 import type { PickedPhoto } from '../platform/photo-picker';
@@ -76,8 +76,8 @@ export const stationOperations = {
   },
 
   /** GET /api/reservations: the reservations made at the signed-in owner's station. */
-  fetchReservations(signal?: AbortSignal): Promise<readonly ReservationRecord[]> {
-    return requestJson<readonly ReservationRecord[]>({
+  fetchReservations(signal?: AbortSignal): Promise<readonly StationReservationRecord[]> {
+    return requestJson<readonly StationReservationRecord[]>({
       method: 'GET',
       path: '/api/reservations',
       headers: 'jsonWithToken',

@@ -16,6 +16,8 @@ export interface OrderCardProps {
   shownStatus: string;
   /** Drawn between the status and the price (the delivery's " SCHEDULED " badge). */
   middleBadge?: ReactNode;
+  /** Drawn at the end of the customer's name (a reservation's reused proof). */
+  mark?: ReactNode;
   totalPrice: string;
   userName: string;
   quantity: string;
@@ -27,6 +29,7 @@ export function OrderCard({
   status,
   shownStatus,
   middleBadge,
+  mark,
   totalPrice,
   userName,
   quantity,
@@ -78,9 +81,10 @@ export function OrderCard({
         }}
       >
         <PersonIcon />
-        <Typography noWrap sx={{ fontSize: 16, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 16, minWidth: 0, flex: 1 }}>
           {userName}
         </Typography>
+        {mark}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: 1 }}>
         <Typography

@@ -4,7 +4,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 
 import { PaymentProof } from '../components/payment-proof';
 import { useMounted } from '../components/use-mounted';
-import type { ReservationRecord } from '../models/records';
+import type { StationReservationRecord } from '../models/records';
 import { hideCurrentMessageBar, showMessageBar } from '../platform/message-bar';
 import { useScreenSignal } from '../platform/navigation';
 import { AuthServices } from '../services/auth-services';
@@ -12,6 +12,7 @@ import { textOf } from '../services/failure';
 import { log, plainImageAddress } from '../services/request';
 import { formatReservationDateTime } from '../models/reservation-date-time';
 import { OrderCard } from './order-card';
+import { ProofReuseMark, ProofReuseWarning, proofReuseWarning } from './proof-reuse';
 import { DetailRow, OrderActionRow, OrderDetailsSheet } from './order-details';
 import { type OrderStatus, statusActions, statusFilters } from './order-status-controls';
 import { orderColors } from './order-status-look';
@@ -26,11 +27,11 @@ const FILTERS = statusFilters('confirmed', 'Confirmed');
 export function ReserveManage(): ReactElement {
   const signal = useScreenSignal();
   const mounted = useMounted();
-  const list = useOrderList<ReservationRecord, ReservationStatus>(
+  const list = useOrderList<StationReservationRecord, ReservationStatus>(
     (reservation) => reservation.user_reservationdate,
   );
   const [details, setDetails] = useState<{
-    record: ReservationRecord;
+    record: StationReservationRecord;
     dateText: string;
     open: boolean;
   } | null>(null);
@@ -89,6 +90,9 @@ export function ReserveManage(): ReactElement {
           userName={textOrNa(reservation.user_name)}
           quantity={textOrNa(reservation.quantity)}
           paymentStatus={reservation.payment_status}
+          mark={
+            proofReuseWarning(reservation.proof_reused) === null ? undefined : <ProofReuseMark />
+          }
           onTap={() =>
             setDetails({
               record: reservation,
@@ -128,7 +132,7 @@ function ReservationDetails({
   dateText,
   onStatus,
 }: {
-  reservation: ReservationRecord;
+  reservation: StationReservationRecord;
   dateText: string;
   onStatus: (status: ReservationStatus) => void;
 }): ReactElement {
@@ -137,6 +141,7 @@ function ReservationDetails({
   const provider = reservation.userpayment_method;
   const proof = reservation.userpayment_img;
   const actions = statusActions(reservation.status, 'confirmed', 'Confirm', onStatus);
+  const reuseWarning = proofReuseWarning(reservation.proof_reused);
   return (
     <>
       <DetailRow label="Full Name:" value={textOrNa(reservation.user_name)} bold />
@@ -163,7 +168,10 @@ function ReservationDetails({
       />
       <DetailRow label="Date and Time:" value={dateText} />
       {online && proof !== null && proof !== undefined && (
-        <PaymentProof address={plainImageAddress(proof)} />
+        <>
+          {reuseWarning !== null && <ProofReuseWarning text={reuseWarning} />}
+          <PaymentProof address={plainImageAddress(proof)} />
+        </>
       )}
       <OrderActionRow actions={actions} />
     </>

@@ -28,8 +28,10 @@ export type {
   DeliveryChangeBody,
   OrderStation,
   PaymentProofAnswer,
+  ProofReuse,
   Reservation,
   ReservationBody,
+  StationReservation,
 } from './orders';
 export type {
   ChatMessage,
