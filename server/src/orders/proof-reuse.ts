@@ -16,9 +16,11 @@ import type { FingerprintLine } from '../uploads/picture-fingerprint';
 import { isSamePicture, isSeedNear, seedBands } from '../uploads/picture-matching';
 
 /**
- * Rows taken from one band lookup. A band that more lines share than this belongs to a line
- * that many pictures have (an app's title, a field's name): its rows are left out, and the
- * picture is found by its rarer lines (the reference number, the time).
+ * Rows taken from one band lookup, the newest proofs' first. A band that many lines share (an
+ * app's title, a field's name, and in time the reference numbers of one wallet, which differ in a
+ * few characters) gives the proofs of the last while: a picture sent again soon is found by its
+ * lines, one sent long after by its pixels only. It bounds what one lookup reads and compares,
+ * however many proofs are stored.
  */
 export const bandLookupLimit = 64;
 
@@ -36,13 +38,8 @@ async function candidateProofs(
     seedBands(line.hash).map((value, band) => ({ line: index, band, value })),
   );
   const hits = await paymentProofLines.probeBands(db, probes, proofId, bandLookupLimit);
-  const hitsPerProbe = new Map<string, number>();
-  const probeKey = (hit: { line: number; band: number }) => `${hit.line}/${hit.band}`;
-  for (const hit of hits)
-    hitsPerProbe.set(probeKey(hit), (hitsPerProbe.get(probeKey(hit)) ?? 0) + 1);
   const near = new Set<number>();
   for (const hit of hits) {
-    if ((hitsPerProbe.get(probeKey(hit)) ?? 0) >= bandLookupLimit) continue;
     const line = lines[hit.line];
     if (line && isSeedNear(line.hash, hit.hash)) near.add(hit.proof_id);
   }

@@ -44,8 +44,9 @@ export interface ProbeHit {
 const bandColumns = ['band0', 'band1', 'band2', 'band3'] as const;
 
 /**
- * The lines of other proofs that share a band with each probe, at most `limit` per probe: one
- * statement, each probe an index lookup of its own band column that stops at `limit` rows.
+ * The lines of other proofs that share a band with each probe, the newest proofs' first and at
+ * most `limit` per probe: one statement, each probe a walk down the index of its own band column
+ * that stops after `limit` rows.
  */
 export async function probeBands(
   db: Db,
@@ -53,6 +54,16 @@ export async function probeBands(
   exceptProofId: number,
   limit: number,
 ): Promise<ProbeHit[]> {
+  return (await probeBandsQuery(db, probes, exceptProofId, limit)?.execute()) ?? [];
+}
+
+/** The statement of `probeBands`, or null without probes; the bench reads its plan. */
+export function probeBandsQuery(
+  db: Db,
+  probes: readonly LineProbe[],
+  exceptProofId: number,
+  limit: number,
+) {
   const lookups = probes.map(({ line, band, value }) =>
     db
       .selectFrom((eb) =>
@@ -61,6 +72,7 @@ export async function probeBands(
           .select(['proof_id', 'hash'])
           .where(bandColumns[band] ?? 'band0', '=', value)
           .where('proof_id', '<>', exceptProofId)
+          .orderBy('proof_id', 'desc')
           .limit(limit)
           .as('hit'),
       )
@@ -68,8 +80,8 @@ export async function probeBands(
       .select([sql.lit(line).as('line'), sql.lit(band).as('band'), 'proof_id', 'hash']),
   );
   const [first, ...rest] = lookups;
-  if (!first) return [];
-  return rest.reduce((query, lookup) => query.unionAll(lookup), first).execute();
+  if (!first) return null;
+  return rest.reduce((query, lookup) => query.unionAll(lookup), first);
 }
 
 interface StoredLine {

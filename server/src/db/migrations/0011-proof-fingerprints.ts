@@ -25,12 +25,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addPrimaryKeyConstraint('payment_proof_lines_pkey', ['proof_id', 'position']);
   for (const band of bands) lines = lines.addColumn(band, 'integer', (col) => col.notNull());
   await lines.execute();
-  // One index per band: a near hash shares at least one band exactly.
+  // One index per band: a near hash shares at least one band exactly. With the proof, so that a
+  // lookup reads the newest proofs of a band first and stops.
   for (const band of bands) {
     await db.schema
       .createIndex(`payment_proof_lines_${band}`)
       .on('payment_proof_lines')
-      .column(band)
+      .columns([band, 'proof_id'])
       .execute();
   }
 
