@@ -4,26 +4,26 @@ import type { Db } from '../db/database';
 import type { FingerprintLine } from '../uploads/picture-fingerprint';
 import { seedBands } from '../uploads/picture-matching';
 
+/** The rows that store a proof's lines, each with the bands of its seed hash. */
+export function lineRows(proofId: number, lines: readonly FingerprintLine[]) {
+  return lines.map((line, position) => {
+    const [band0 = 0, band1 = 0, band2 = 0, band3 = 0] = seedBands(line.hash);
+    return {
+      proof_id: proofId,
+      position,
+      hash: line.hash,
+      faint: line.faint ? 1 : 0,
+      band0,
+      band1,
+      band2,
+      band3,
+    } as const;
+  });
+}
+
 export async function add(db: Db, proofId: number, lines: readonly FingerprintLine[]) {
   if (lines.length === 0) return;
-  await db
-    .insertInto('payment_proof_lines')
-    .values(
-      lines.map((line, position) => {
-        const [band0 = 0, band1 = 0, band2 = 0, band3 = 0] = seedBands(line.hash);
-        return {
-          proof_id: proofId,
-          position,
-          hash: line.hash,
-          faint: line.faint ? 1 : 0,
-          band0,
-          band1,
-          band2,
-          band3,
-        } as const;
-      }),
-    )
-    .execute();
+  await db.insertInto('payment_proof_lines').values(lineRows(proofId, lines)).execute();
 }
 
 export interface LineProbe {
