@@ -19,7 +19,7 @@
 // Hamming distance of two hashes follows the angle between their features. The vectors come
 // from a fixed seed: changing them, or any constant below, changes every hash, and the stored
 // ones would no longer be comparable.
-import { createHash } from 'node:crypto';
+import { createHash, webcrypto } from 'node:crypto';
 import sharp from 'sharp';
 
 /** A text line of the picture. */
@@ -31,7 +31,7 @@ export interface FingerprintLine {
 }
 
 export interface PictureFingerprint {
-  /** SHA-256 of the decoded pixels (RGBA) and the size, as hex. */
+  /** SHA-256 of the size and of the SHA-256 of the decoded pixels (RGBA), as hex. */
   pixelHash: string;
   /** The picture's text lines, top to bottom; none for a picture with fewer than three. */
   lines: FingerprintLine[];
@@ -266,9 +266,11 @@ export async function fingerprintPicture(image: Buffer): Promise<PictureFingerpr
     .ensureAlpha()
     .raw({ depth: 'uchar' })
     .toBuffer({ resolveWithObject: true });
+  // Megabytes of pixels: hashed on the thread pool, not on the thread that answers requests.
+  const pixelDigest = Buffer.from(await webcrypto.subtle.digest('SHA-256', data));
   const pixelHash = createHash('sha256')
     .update(`${info.width}x${info.height}\n`)
-    .update(data)
+    .update(pixelDigest)
     .digest('hex');
   return { pixelHash, lines: linesOf(await greyCopy(data, info.width, info.height)) };
 }
