@@ -94,7 +94,8 @@ describe('listing deliveries', () => {
       shopOwner.token,
       '/api/reservations',
     );
-    expect(list[0]?.reservation).toEqual(
+    // The station's list adds only the earlier use of the proof, of which there is none here.
+    expect({ ...list[0]?.reservation, proof_reused: null }).toEqual(
       listedReservation.find((reservation) => reservation.id === newerReservation.id),
     );
     expect(list[0]).toMatchObject({

@@ -23,9 +23,11 @@ vi.mock('sharp', async (importOriginal) => {
   const wrapped = (...args: Parameters<typeof sharp>) => {
     const image = sharp(...args);
     const metadata = image.metadata.bind(image);
-    const toBuffer = image.toBuffer.bind(image);
+    // Its options too: `resolveWithObject` changes what it answers.
+    const toBuffer = image.toBuffer.bind(image) as (...options: unknown[]) => Promise<unknown>;
     image.metadata = (() => counted(metadata())) as typeof image.metadata;
-    image.toBuffer = (() => counted(toBuffer())) as typeof image.toBuffer;
+    image.toBuffer = ((...options: unknown[]) =>
+      counted(toBuffer(...options))) as typeof image.toBuffer;
     return image;
   };
   return { default: Object.assign(wrapped, sharp) };
