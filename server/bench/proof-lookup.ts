@@ -9,11 +9,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CompiledQuery, sql } from 'kysely';
 import { type Db, openDatabase } from '../src/db/database';
-import { markProofReuse } from '../src/orders/proof-reuse';
+import { bandLookupLimit, markProofReuse } from '../src/orders/proof-reuse';
 import * as paymentProofLines from '../src/repositories/payment-proof-lines';
 import { seedBands } from '../src/uploads/picture-matching';
 import { cleanImage } from '../src/uploads/image-files';
-import { fingerprintPicture, type PictureFingerprint } from '../src/uploads/picture-fingerprint';
+import {
+  type FingerprintLine,
+  fingerprintPicture,
+  type PictureFingerprint,
+} from '../src/uploads/picture-fingerprint';
 import { startPostgresServer } from '../test/support/postgres-server';
 import { asJpeg, paymentScreenshot, resized } from '../test/support/payment-screenshots';
 
@@ -178,18 +182,20 @@ async function storeProofs(
   });
 }
 
-async function printPlan(db: Db, engine: string, fingerprint: PictureFingerprint) {
-  const probes = (fingerprint.lines[0] ? [fingerprint.lines[0]] : []).flatMap((line) =>
-    seedBands(line.hash).map((value, band) => ({ line: 0, band, value })),
-  );
-  const query = paymentProofLines.probeBandsQuery(db, probes.slice(0, 2), 0, 64)?.compile();
-  if (!query) return;
+/** The plan of one band lookup for each of these lines (the first band of each). */
+async function printPlans(db: Db, engine: string, lines: [string, FingerprintLine | undefined][]) {
   const explain = engine === 'SQLite' ? 'EXPLAIN QUERY PLAN ' : 'EXPLAIN ';
-  const { rows } = await db.executeQuery<Record<string, unknown>>(
-    CompiledQuery.raw(explain + query.sql, [...query.parameters]),
-  );
-  console.log(`${engine} plan of the band lookup (two of its probes):`);
-  for (const row of rows) console.log(`  ${String(row.detail ?? row['QUERY PLAN'])}`);
+  for (const [what, line] of lines) {
+    if (!line) continue;
+    const probe = { line: 0, band: 0, value: seedBands(line.hash)[0] ?? 0 };
+    const query = paymentProofLines.probeBandsQuery(db, [probe], 0, bandLookupLimit)?.compile();
+    if (!query) continue;
+    const { rows } = await db.executeQuery<Record<string, unknown>>(
+      CompiledQuery.raw(explain + query.sql, [...query.parameters]),
+    );
+    console.log(`${engine} plan of a band lookup for ${what}:`);
+    for (const row of rows) console.log(`  ${String(row.detail ?? row['QUERY PLAN'])}`);
+  }
 }
 
 async function run(engine: string, databaseUrl: string | undefined, drawn: PictureFingerprint[]) {
@@ -227,7 +233,14 @@ async function run(engine: string, databaseUrl: string | undefined, drawn: Pictu
         `(${(storedCount * firstLines.length).toLocaleString('en-US')} line hashes) stored in ` +
         `${((performance.now() - filling) / 1000).toFixed(1)} s`,
     );
-    await printPlan(db, engine, drawn[0] as PictureFingerprint);
+    const [layoutLine, varyingLine] = [
+      firstLines.find((_, position) => !varying.has(position)),
+      firstLines.find((_, position) => varying.has(position)),
+    ];
+    await printPlans(db, engine, [
+      ['a line of the layout, which every proof has', layoutLine],
+      ['a line that differs between payments', varyingLine],
+    ]);
 
     const times: number[] = [];
     const found = ages.map(() => 0);
