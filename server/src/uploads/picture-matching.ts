@@ -55,7 +55,13 @@ export function partDistances(a: Uint8Array, b: Uint8Array): number[] {
 }
 
 export function areTwins(a: Uint8Array, b: Uint8Array): boolean {
-  return partDistances(a, b).every((distance) => distance <= partMatchDistance);
+  // Most pairs of lines differ in their first part already: compared part by part, without
+  // building the list of distances, a lookup compares hundreds of pictures in a few milliseconds.
+  for (let part = 0; part < lineParts; part += 1) {
+    const from = seedHashBytes + part * partHashBytes;
+    if (hashDistance(a, b, from, from + partHashBytes) > partMatchDistance) return false;
+  }
+  return true;
 }
 
 /** The four 16-bit bands of the seed hash, the keys that the index holds. */
