@@ -342,7 +342,8 @@ test.describe.serial('messaging', () => {
     );
     await expect(bubble(page, 'Delivery tomorrow morning')).toContainText('Station');
     await closeConversation(page);
-    await page.unrouteAll();
+    // A refresh on the page clock may still be inside a handler: let it finish first.
+    await page.unrouteAll({ behavior: 'wait' });
   });
 
   test('a message sent from a conversation moves it to the top of the list', async () => {
