@@ -19,7 +19,7 @@ import {
   orderCard,
   pickDay,
 } from '../support/station-area';
-import { centreOf } from '../support/touch';
+import { boxOf, centreOf } from '../support/touch';
 import { countRequests, signInThroughUi } from '../support/ui';
 
 // The phone's clock: 10 March 2025, 9 in the morning, so that 14 March can still be scheduled.
@@ -154,6 +154,22 @@ test.describe.serial('station deliveries and their actions', () => {
     await expect(orderCard(page, 'Maria Santos')).not.toContainText('SCHEDULED');
     await expect(orderCard(page, 'Pedro Penduko')).toContainText('DELIVERED');
     await expect(orderCard(page, 'Tomas Aquino')).toContainText('CANCELLED');
+    // 70 from the card's edge, or after a status badge too wide for that; never over it.
+    for (const [name, status] of [
+      ['Rosa Mariano', 'PENDING'],
+      ['Pedro Penduko', 'DELIVERED'],
+    ] as const) {
+      const card = orderCard(page, name);
+      const [cardBox, statusBox, scheduledBox] = await Promise.all([
+        boxOf(card),
+        boxOf(card.getByText(status)),
+        boxOf(card.getByText('SCHEDULED')),
+      ]);
+      expect(scheduledBox.x).toBeGreaterThanOrEqual(
+        Math.max(cardBox.x + 70, statusBox.x + statusBox.width),
+      );
+      expect(scheduledBox.y).toBeLessThan(statusBox.y + statusBox.height);
+    }
 
     await page.getByRole('button', { name: 'Select Date' }).tap();
     await pickDay(page, 10);

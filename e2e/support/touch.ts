@@ -26,10 +26,16 @@ function between(from: Point, to: Point, share: number): Point {
   return { x: from.x + (to.x - from.x) * share, y: from.y + (to.y - from.y) * share };
 }
 
-/** The centre of an element on the screen. */
-export async function centreOf(locator: Locator): Promise<Point> {
+/** The box an element takes on the screen. */
+export async function boxOf(locator: Locator): Promise<Point & { width: number; height: number }> {
   const box = await locator.boundingBox();
   if (box === null) throw new Error('The element is not on the screen');
+  return box;
+}
+
+/** The centre of an element on the screen. */
+export async function centreOf(locator: Locator): Promise<Point> {
+  const box = await boxOf(locator);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 

@@ -10,6 +10,10 @@ import { colors } from '../theme';
 import { statusColor } from '../components/status-color';
 import { orderColors } from './order-status-look';
 
+const CARD_PADDING = 12;
+/** Where the middle badge starts, from the card's left edge, when the status badge leaves room. */
+const MIDDLE_BADGE_START = 70;
+
 export interface OrderCardProps {
   /** The record's status as stored, drawn upper-cased; `shownStatus` when it has none. */
   status: string | null | undefined;
@@ -47,14 +51,28 @@ export function OrderCard({
         backgroundColor: colors.white,
         borderRadius: '10px',
         boxShadow: '0 2px 6px rgba(128, 128, 128, 0.5)',
-        p: 1.5,
+        p: `${CARD_PADDING}px`,
       }}
     >
-      <Box sx={{ position: 'relative', display: 'flex', alignItems: 'flex-start', minHeight: 24 }}>
-        <Badge color={statusColor(status)}>{` ${shownStatus}`}</Badge>
-        {middleBadge !== undefined && (
-          <Box sx={{ position: 'absolute', left: 70 - 12, top: 0 }}>{middleBadge}</Box>
-        )}
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', minHeight: 24 }}>
+        {/* The middle badge starts 70 from the card's edge, or just after a status badge too wide
+            for that: never over it. */}
+        <Box
+          sx={
+            middleBadge === undefined
+              ? { display: 'flex' }
+              : {
+                  display: 'flex',
+                  flexShrink: 0,
+                  boxSizing: 'border-box',
+                  minWidth: MIDDLE_BADGE_START - CARD_PADDING,
+                  pr: '4px',
+                }
+          }
+        >
+          <Badge color={statusColor(status)}>{` ${shownStatus}`}</Badge>
+        </Box>
+        {middleBadge}
         <Box sx={{ flex: 1 }} />
         <Typography
           sx={{
