@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { fetchProfile } from '../support/api';
 import { barItem, menuRow, signInThroughUi, tabScreen } from '../support/ui';
 
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage));
@@ -81,17 +82,19 @@ test.describe('customer shell', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  test('logout clears every stored value, shows a first sign-in and then the intro', async ({
+  test('logout signs out on the server, clears every stored value, shows a first sign-in and then the intro', async ({
     page,
     account,
+    request,
   }) => {
-    await signInThroughUi(page, account);
+    const token = await signInThroughUi(page, account);
     const keysBefore = await storedKeys(page);
     expect(keysBefore.join(), 'the sealed token is stored').toContain('auth_token');
 
     await barItem(page, 'person').tap();
     await menuRow(page, 'Logout').tap();
     await expect(page.getByText('Please login to continue', { exact: true })).toBeVisible();
+    await expect.poll(async () => (await fetchProfile(request, token)).status()).toBe(401);
 
     // Only the sign-in screen's own visit flag may be written again, by the new sign-in screen.
     const left = (await storedKeys(page)).filter((key) => keysBefore.includes(key));
@@ -99,5 +102,20 @@ test.describe('customer shell', () => {
 
     await page.reload();
     await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  });
+
+  test('logout offline still ends on the sign-in screen at once, with nothing stored', async ({
+    page,
+    account,
+    request,
+  }) => {
+    const token = await signInThroughUi(page, account);
+    await page.context().setOffline(true);
+    await barItem(page, 'person').tap();
+    await menuRow(page, 'Logout').tap();
+    await expect(page.getByText('Please login to continue', { exact: true })).toBeVisible();
+    expect((await storedKeys(page)).join()).not.toContain('auth_token');
+    // The server never heard of it: the token stays valid until it expires there.
+    expect((await fetchProfile(request, token)).status()).toBe(200);
   });
 });

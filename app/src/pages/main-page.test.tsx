@@ -8,9 +8,10 @@ import { MainPage } from './main-page';
 import { OrderHistoryPage } from './on-demand-screens';
 import { navigatorMock } from '../test-support/recorded-navigation';
 
-const { homeVisits, clearStoredData, events } = vi.hoisted(() => ({
+const { homeVisits, clearStoredData, revokeToken, events } = vi.hoisted(() => ({
   homeVisits: [] as AbortSignal[],
   clearStoredData: vi.fn<() => Promise<void>>(),
+  revokeToken: vi.fn<() => Promise<void>>(),
   events: [] as string[],
 }));
 
@@ -19,7 +20,7 @@ vi.mock('../platform/navigation', async (importOriginal) =>
     await importOriginal(),
   ),
 );
-vi.mock('../services/auth-services', () => ({ AuthServices: { clearStoredData } }));
+vi.mock('../services/auth-services', () => ({ AuthServices: { clearStoredData, revokeToken } }));
 // A home tab that records the signal of each visit and shows whether it is on top.
 vi.mock('./home-page', async () => {
   const { useIsFocused, useScreenSignal } = await import('../platform/navigation');
@@ -139,7 +140,12 @@ describe('menu rows', () => {
     expect(menuRow('Logout')).not.toBeNull();
   });
 
-  it('"Logout" logs, clears every stored value, then shows the sign-in screen', async () => {
+  it('"Logout" logs, signs out on the backend, clears every stored value, then shows the sign-in screen', async () => {
+    // The sign-out reads the token before it is cleared; it never waits for the backend.
+    revokeToken.mockImplementation(() => {
+      events.push('revoking');
+      return Promise.resolve();
+    });
     let finishClearing = () => {};
     clearStoredData.mockImplementation(
       () =>
@@ -154,12 +160,13 @@ describe('menu rows', () => {
     fireEvent.click(barItem('Profile'));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Logout' }));
     expect(menuRow('Logout')).toBeNull();
+    await vi.waitFor(() => expect(clearStoredData).toHaveBeenCalled());
     expect(navigatorMock.replace).not.toHaveBeenCalled();
     await act(async () => {
       finishClearing();
       await Promise.resolve();
     });
-    expect(events).toEqual(['Logging out...', 'cleared']);
+    expect(events).toEqual(['Logging out...', 'revoking', 'cleared']);
     expect(navigatorMock.replace).toHaveBeenCalledWith(loginPage);
   });
 });

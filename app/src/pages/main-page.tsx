@@ -63,6 +63,8 @@ export function MainPage(): ReactElement {
 
   const _logout = async () => {
     log('Logging out...');
+    // The backend forgets the token too, unless the phone is offline: never waited for.
+    await AuthServices.revokeToken();
     await AuthServices.clearStoredData();
     if (mounted()) navigator.replace(links.loginPage());
   };

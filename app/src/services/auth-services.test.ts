@@ -203,6 +203,48 @@ describe('profile reads', () => {
   });
 });
 
+describe('AuthServices.revokeToken', () => {
+  it('sends the stored token to POST /api/logout and does not wait for the answer', async () => {
+    memoryCredentials.values.set('auth_token', TOKEN);
+    let answer: (response: Response) => void = () => {};
+    const fetchMock = vi.fn(
+      (_address: string, _init?: RequestInit) =>
+        new Promise<Response>((resolve) => (answer = resolve)),
+    );
+    vi.stubGlobal('fetch', fetchMock);
+
+    await expect(AuthServices.revokeToken()).resolves.toBeUndefined();
+
+    expect(fetchMock).toHaveBeenCalledExactlyOnceWith(`${siteRoot}api/logout`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${TOKEN}` },
+      body: '{}',
+      keepalive: true,
+    });
+    answer(new Response('{"message":"Logged out."}', { status: 200 }));
+    await vi.waitFor(() => expect(logLines).toEqual(['Logout response status: 200']));
+  });
+
+  it('never fails: offline, the failure is only logged', async () => {
+    memoryCredentials.values.set('auth_token', TOKEN);
+    failTransport();
+    await expect(AuthServices.revokeToken()).resolves.toBeUndefined();
+    await vi.waitFor(() =>
+      expect(logLines).toEqual(['Error signing out: TypeError: Failed to fetch']),
+    );
+  });
+
+  it('sends nothing without a stored token, or when the token cannot be read', async () => {
+    const fetchMock = answerWith();
+    await AuthServices.revokeToken();
+    memoryCredentials.get.mockRejectedValueOnce(new Error('keystore locked'));
+    memoryCredentials.values.set('auth_token', TOKEN);
+    await AuthServices.revokeToken();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(logLines).toEqual(['Error signing out: Error: keystore locked']);
+  });
+});
+
 describe('AuthServices.clearStoredData', () => {
   it('removes every preference and the token, and waits for both', async () => {
     memoryCredentials.values.set('auth_token', TOKEN);

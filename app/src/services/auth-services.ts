@@ -9,6 +9,8 @@ import {
   log,
   sendPublic,
   sendWithToken,
+  siteAddress,
+  tokenHeaders,
   withSyntheticServerError,
 } from './request';
 import { locationOperations } from './location-operations';
@@ -103,6 +105,32 @@ export const AuthServices = {
       log(`Error getting current user ID: ${textOf(error)}`);
       return null;
     }
+  },
+
+  /**
+   * Logout's sign-out on the backend (POST /api/logout), best-effort: it resolves once the stored
+   * token is read and the request is on its way, never waits for the answer and never fails, so
+   * that logout goes on at once, offline too. The token is read here, before the store is cleared.
+   */
+  async revokeToken(): Promise<void> {
+    let token: string | null;
+    try {
+      token = await readToken();
+    } catch (error) {
+      log(`Error signing out: ${textOf(error)}`);
+      return;
+    }
+    if (token === null) return;
+    // keepalive: the request outlives the shell, which closes without waiting for it.
+    fetch(siteAddress('/api/logout'), {
+      method: 'POST',
+      headers: tokenHeaders('jsonWithToken', token),
+      body: '{}',
+      keepalive: true,
+    }).then(
+      (response) => log(`Logout response status: ${response.status}`),
+      (error: unknown) => log(`Error signing out: ${textOf(error)}`),
+    );
   },
 
   /**
