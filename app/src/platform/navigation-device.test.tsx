@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationHost, navigator } from './navigation';
-import { startInAct } from '../test-support/test-actions';
+import { fakeMotionClock, finishMotions, startInAct } from '../test-support/test-actions';
 
 const app = vi.hoisted(() => ({
   addListener: vi.fn<(eventName: string, listener: () => void) => Promise<unknown>>(),
@@ -16,6 +16,7 @@ let pressBackButton: () => void = () => undefined;
 const removeListener = vi.fn(() => Promise.resolve());
 
 beforeEach(() => {
+  fakeMotionClock();
   removeListener.mockClear();
   app.exitApp.mockReset().mockResolvedValue(undefined);
   app.addListener.mockImplementation((eventName, listener) => {
@@ -24,7 +25,10 @@ beforeEach(() => {
   });
 });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 const Screen = ({ name }: { name: string }): ReactElement => <h1>{name}</h1>;
 
@@ -36,7 +40,8 @@ describe('NavigationHost on the device', () => {
     pressBackButton();
 
     await expect(pushed).resolves.toBeUndefined();
-    await waitFor(() => expect(screen.queryByText('Details')).toBeNull());
+    await finishMotions();
+    expect(screen.queryByText('Details')).toBeNull();
     expect(app.exitApp).not.toHaveBeenCalled();
 
     pressBackButton();

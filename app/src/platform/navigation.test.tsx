@@ -1,7 +1,12 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { StrictMode, useState, type ReactElement } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { pressBrowserBack, startInAct } from '../test-support/test-actions';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  fakeMotionClock,
+  finishMotions,
+  pressBrowserBack,
+  startInAct,
+} from '../test-support/test-actions';
 import { BottomSheet } from './bottom-sheets';
 import { ModalDialog, showDialog } from './dialogs';
 import { MessageBarHost } from './message-bar';
@@ -65,7 +70,12 @@ beforeAll(() => {
   window.history.pushState(null, '', '/');
 });
 
-afterEach(cleanup);
+beforeEach(fakeMotionClock);
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('screens', () => {
   it('resolves a push with the result given to pop', async () => {
@@ -76,7 +86,8 @@ describe('screens', () => {
     act(() => navigator.pop('chosen'));
 
     await expect(result).resolves.toBe('chosen');
-    await waitFor(() => expect(screen.queryByText('Details')).toBeNull());
+    await finishMotions();
+    expect(screen.queryByText('Details')).toBeNull();
     expect(heading('Home')).not.toBeNull();
   });
 
@@ -87,7 +98,8 @@ describe('screens', () => {
     await pressBrowserBack();
 
     await expect(result).resolves.toBeUndefined();
-    await waitFor(() => expect(screen.queryByText('Details')).toBeNull());
+    await finishMotions();
+    expect(screen.queryByText('Details')).toBeNull();
   });
 
   it('keeps the screen under the top mounted with its state, out of reach until it is on top', async () => {
@@ -103,7 +115,8 @@ describe('screens', () => {
 
     act(() => navigator.pop());
 
-    expect(await screen.findByRole('button', { name: 'Home tapped 1' })).not.toBeNull();
+    await finishMotions();
+    expect(screen.getByRole('button', { name: 'Home tapped 1' })).not.toBeNull();
   });
 
   it('unmounts the replaced screen and resolves its push with undefined', async () => {
@@ -114,10 +127,12 @@ describe('screens', () => {
 
     await expect(first).resolves.toBeUndefined();
     expect(heading('Sign in')).not.toBeNull();
-    await waitFor(() => expect(screen.queryByText('Intro')).toBeNull());
+    await finishMotions();
+    expect(screen.queryByText('Intro')).toBeNull();
     // The replaced screen is gone from the stack: Back goes to the screen under it.
     await pressBrowserBack();
-    await waitFor(() => expect(screen.queryByText('Sign in')).toBeNull());
+    await finishMotions();
+    expect(screen.queryByText('Sign in')).toBeNull();
     expect(heading('Home')).not.toBeNull();
   });
 
@@ -158,12 +173,14 @@ describe('overlays on the stack', () => {
 
     await pressBrowserBack();
 
-    await waitFor(() => expect(heading('Reservation form')).toBeNull());
+    await finishMotions();
+    expect(heading('Reservation form')).toBeNull();
     expect(screen.getByRole('button', { name: 'Reserve' })).not.toBeNull();
 
     await pressBrowserBack();
 
-    await waitFor(() => expect(screen.queryByText('Station profile')).toBeNull());
+    await finishMotions();
+    expect(screen.queryByText('Station profile')).toBeNull();
     expect(heading('Stations')).not.toBeNull();
   });
 
@@ -177,8 +194,9 @@ describe('overlays on the stack', () => {
 
     act(leave);
 
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await waitFor(() => expect(heading('Confirming')).toBeNull());
+    await finishMotions();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(heading('Confirming')).toBeNull();
     expect(heading(shown)).not.toBeNull();
   });
 
@@ -203,7 +221,8 @@ describe('overlays on the stack', () => {
     handler.mockReturnValue(false);
     await pressBrowserBack();
 
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await finishMotions();
+    expect(screen.queryByRole('dialog')).toBeNull();
     // Only the dialog closed: its screen stays.
     expect(heading('Home')).toBeNull();
   });
@@ -237,7 +256,8 @@ describe('useBackHandler', () => {
     await pressBrowserBack();
 
     expect(handler).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(heading(gone)).toBeNull());
+    await finishMotions();
+    expect(heading(gone)).toBeNull();
     expect(heading(shown)).not.toBeNull();
   });
 
@@ -260,7 +280,8 @@ describe('useBackHandler', () => {
     await pressBrowserBack();
 
     expect(homeHandler).not.toHaveBeenCalled();
-    await waitFor(() => expect(heading('Details')).toBeNull());
+    await finishMotions();
+    expect(heading('Details')).toBeNull();
   });
 });
 
@@ -274,7 +295,8 @@ describe('Back with an open dialog', () => {
     await pressBrowserBack();
 
     await expect(closed).resolves.toBeUndefined();
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await finishMotions();
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(heading('Details')).not.toBeNull();
   });
 
