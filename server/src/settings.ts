@@ -11,11 +11,12 @@ const origin = '[a-z][a-z0-9+.-]*://[^/,\\s]+';
 const proxyAddress = '[0-9a-zA-Z.:]+(/\\d{1,3})?';
 
 export const SettingsSchema = Type.Object({
+  // 0: a port the system picks, free at that moment, shown in the "Velmora serves" line.
   PORT: Type.Integer({
-    minimum: 1,
+    minimum: 0,
     maximum: 65535,
     default: 8080,
-    description: 'an integer from 1 to 65535',
+    description: 'an integer from 0 to 65535',
   }),
   HOST: Type.String({ minLength: 1, default: '127.0.0.1', description: 'a host name or address' }),
   DATA_DIR: Type.String({ minLength: 1, default: './data', description: 'a folder path' }),
@@ -273,6 +274,12 @@ export function loadSettings(env: Environment): Settings {
   if (candidate.HEADERS_TIMEOUT_SECONDS > candidate.REQUEST_TIMEOUT_SECONDS) {
     throw new SettingsError([
       'Invalid setting HEADERS_TIMEOUT_SECONDS: expected at most REQUEST_TIMEOUT_SECONDS.',
+    ]);
+  }
+  if (candidate.PORT === 0 && candidate.PUBLIC_URL === undefined) {
+    // Not known before the system picks the port.
+    throw new SettingsError([
+      'Invalid setting PUBLIC_URL: expected one when PORT is 0 (a port the system picks).',
     ]);
   }
   const publicUrl = candidate.PUBLIC_URL ?? `http://localhost:${candidate.PORT}/`;

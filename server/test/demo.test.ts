@@ -15,7 +15,6 @@ import { seedDemo } from '../src/demo/seed-demo';
 import type { LoginAnswer } from '../src/schemas/index';
 import { loadSettings } from '../src/settings';
 import { bearer, signIn } from './support/accounts';
-import { freePort } from './support/free-port';
 import { freshDatabaseUrl } from './support/test-app';
 
 const serverFolder = fileURLToPath(new URL('..', import.meta.url));
@@ -374,12 +373,14 @@ describe('the seeded demo', () => {
 
 // The entry point itself, built before the tests, as `npm run demo` runs it after the builds.
 const demoCommand = [process.execPath, ['--enable-source-maps', 'dist/demo.js']] as const;
-const demoEnv = (folder: string, port: number) => ({
+// Port 0: the demo listens on a port the system picks as it binds, and prints it. A port asked
+// for beforehand may be taken by another process by then.
+const demoEnv = (folder: string) => ({
   ...process.env,
   DATA_DIR: folder,
-  PORT: String(port),
+  PORT: '0',
   HOST: '127.0.0.1',
-  PUBLIC_URL: `http://127.0.0.1:${port}/`,
+  PUBLIC_URL: 'http://127.0.0.1/',
   APP_DIST_DIR: join(folder, 'no-app'),
   LOG_LEVEL: 'info',
   DATABASE_URL: '',
@@ -389,16 +390,16 @@ const demoEnv = (folder: string, port: number) => ({
 describe('npm run demo', () => {
   it('seeds a new folder, prints the demo accounts and serves them', async () => {
     const folder = join(await tempFolder(), 'data-demo');
-    const port = await freePort();
-    const child = spawn(...demoCommand, { cwd: serverFolder, env: demoEnv(folder, port) });
+    const child = spawn(...demoCommand, { cwd: serverFolder, env: demoEnv(folder) });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
     try {
-      await new Promise<void>((resolve, reject) => {
+      const address = await new Promise<string>((resolve, reject) => {
         const check = () => {
-          if (output.includes('Velmora serves')) resolve();
+          const served = /Velmora serves (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+          if (served?.[1] !== undefined) resolve(served[1]);
         };
         child.stdout.on('data', check);
         void exited.then((code) => reject(new Error(`the demo exited with ${code}:\n${output}`)));
@@ -406,7 +407,7 @@ describe('npm run demo', () => {
       expect(output).toContain(`${demoAccounts.customer.email}   password: ${defaultDemoPassword}`);
       expect(output).toContain(`${demoAccounts.owner.email}   password: ${defaultDemoPassword}`);
 
-      const answer = await fetch(`http://127.0.0.1:${port}/api/login`, {
+      const answer = await fetch(`${address}/api/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ email: demoAccounts.customer.email, password: defaultDemoPassword }),
@@ -427,7 +428,7 @@ describe('npm run demo', () => {
     await writeFile(join(folder, 'velmora.sqlite'), 'real data');
     const run = promisify(execFile)(...demoCommand, {
       cwd: serverFolder,
-      env: demoEnv(folder, await freePort()),
+      env: demoEnv(folder),
     });
     await expect(run).rejects.toMatchObject({
       code: 1,

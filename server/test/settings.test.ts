@@ -59,6 +59,13 @@ describe('settings', () => {
     ).toBe('https://water.example/app/');
   });
 
+  it('takes PORT 0, a port the system picks, only with a PUBLIC_URL', () => {
+    expect(loadSettings({ PORT: '0', PUBLIC_URL: 'https://water.example/' }).PORT).toBe(0);
+    expect(() => loadSettings({ PORT: '0' })).toThrow(
+      'Invalid setting PUBLIC_URL: expected one when PORT is 0 (a port the system picks).',
+    );
+  });
+
   it('lets the page call our own address lookup under PUBLIC_URL unless told another', () => {
     expect(loadSettings({ PUBLIC_URL: 'https://water.example/app/' }).ADDRESS_LOOKUP_URL).toBe(
       'https://water.example/app/geo/',
