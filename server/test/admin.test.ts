@@ -547,21 +547,25 @@ describe('npm run admin', () => {
     if (t.settings.DATABASE_URL) env.DATABASE_URL = t.settings.DATABASE_URL;
     const run = promisify(execFile);
 
-    // The build that `npm run admin` runs, made before the tests.
-    const admin = ['--enable-source-maps', 'dist/admin.js'];
-    const verified = await run(process.execPath, [...admin, 'verify-email', user.email], {
-      cwd: serverFolder,
-      env,
-    });
-    expect(verified.stdout).toBe(`${user.email} (account ${user.id}) is now verified.\n`);
-    await expect(
-      run(process.execPath, [...admin, 'verify-email', 'nobody@example.com'], {
+    // The build that `npm run admin` runs, made before the tests. Each run starts a Node.js
+    // process and loads the whole tool, which takes a loaded machine a while: the two runs,
+    // independent of each other, go side by side.
+    const admin = (email: string) =>
+      run(process.execPath, ['--enable-source-maps', 'dist/admin.js', 'verify-email', email], {
         cwd: serverFolder,
         env,
-      }),
-    ).rejects.toMatchObject({
-      code: 1,
-      stderr: 'No account has the e-mail address nobody@example.com.\n',
+      });
+    const [verified, unknown] = await Promise.allSettled([
+      admin(user.email),
+      admin('nobody@example.com'),
+    ]);
+    expect(verified).toMatchObject({
+      status: 'fulfilled',
+      value: { stdout: `${user.email} (account ${user.id}) is now verified.\n` },
+    });
+    expect(unknown).toMatchObject({
+      status: 'rejected',
+      reason: { code: 1, stderr: 'No account has the e-mail address nobody@example.com.\n' },
     });
   });
 });
