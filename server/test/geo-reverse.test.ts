@@ -310,13 +310,17 @@ describe('one upstream request per interval', () => {
     });
 
     it("makes the other server's callers wait for its request too", async () => {
-      // Out for longer than the other server's callers may wait.
-      upstream.answerWith((query) => ({ ...placeAt(query), delayMs: 1500 }));
+      // Out until the other server has answered: longer than its callers may wait. A fixed
+      // delay upstream could end first on a slow machine, and free the slot for them.
+      let answerUpstream = () => {};
+      const answered = new Promise<void>((resolve) => (answerUpstream = resolve));
+      upstream.answerWith((query) => ({ ...placeAt(query), until: answered }));
       const before = upstream.received.length;
       const slow = reverse(hurried, appQuery(freshPoint())).then((answer) => answer);
       await expect.poll(() => upstream.received.length).toBe(before + 1);
 
       const refused = await reverse(neighbour, appQuery(freshPoint()));
+      answerUpstream();
       expect(refused.statusCode).toBe(429);
       expect((await slow).statusCode).toBe(200);
       expect(upstream.received).toHaveLength(before + 1);

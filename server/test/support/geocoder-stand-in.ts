@@ -18,6 +18,8 @@ export interface StandInAnswer {
   contentType?: string;
   /** Waits this long before answering. */
   delayMs?: number;
+  /** Answers once this settles: for as long as a test needs the request to stay out. */
+  until?: Promise<void>;
 }
 
 export interface GeocoderStandIn {
@@ -49,12 +51,15 @@ export async function startGeocoderStandIn(): Promise<GeocoderStandIn> {
   const server = createServer((request, response) => {
     const url = request.url ?? '/';
     received.push({ url, headers: request.headers, at: performance.now() });
-    const { status, body, contentType, delayMs } = answer(new URL(url, 'http://x').searchParams);
+    const { status, body, contentType, delayMs, until } = answer(
+      new URL(url, 'http://x').searchParams,
+    );
     const send = () => {
       response.writeHead(status, { 'content-type': contentType ?? 'application/json' });
       response.end(body);
     };
-    if (delayMs === undefined) send();
+    if (until !== undefined) void until.then(send);
+    else if (delayMs === undefined) send();
     else setTimeout(send, delayMs).unref();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
