@@ -8,13 +8,19 @@
 //   npm run bench:chat -w server         # the message-list polling rows only
 //   npm run bench -w server -- --engine=sqlite --only=reservations
 //
+// It builds the server first and runs the build, as `npm start` does.
+//
 // Settings: BENCH_SERVER_CPUS (2,3), BENCH_CLIENT_CPUS (4-9), BENCH_DATABASE_CPUS (10-13),
 // BENCH_ROUNDS (3), BENCH_SECONDS (5, each closed-loop run), BENCH_RATE_SECONDS (10, each
-// fixed-rate run); any other variable the server reads (DATABASE_POOL_SIZE, LOG_LEVEL…) is passed on.
+// fixed-rate run), BENCH_SERVER_ENTRY (another build to measure, e.g. an older release's
+// dist/server.js, instead of building this one), BENCH_SERVER_NODE_OPTIONS (the server's
+// NODE_OPTIONS alone, e.g. `--cpu-prof --cpu-prof-dir=…` for its profile); the variables the
+// server reads (DATABASE_POOL_SIZE, LOG_LEVEL, LOG_SAMPLE_RATE) are passed on.
 import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { type Db, openDatabase } from '../src/db/database';
@@ -40,11 +46,15 @@ const rounds = Number(setting('BENCH_ROUNDS', '3'));
 const closedSeconds = Number(setting('BENCH_SECONDS', '5'));
 const rateSeconds = Number(setting('BENCH_RATE_SECONDS', '10'));
 const engines = flags.engine ? [flags.engine] : ['sqlite', 'postgres'];
+const serverEntry = process.env.BENCH_SERVER_ENTRY;
 const serverSettings = Object.fromEntries(
   ['DATABASE_POOL_SIZE', 'LOG_LEVEL', 'LOG_SAMPLE_RATE'].flatMap((name) =>
     process.env[name] ? [[name, process.env[name] ?? '']] : [],
   ),
 );
+if (process.env.BENCH_SERVER_NODE_OPTIONS) {
+  serverSettings.NODE_OPTIONS = process.env.BENCH_SERVER_NODE_OPTIONS;
+}
 
 type Target = 'velmora' | 'bare';
 
@@ -265,7 +275,15 @@ async function peakMemory<T>(server: VelmoraProcess, work: Promise<T>) {
   }
 }
 
-async function benchEngine(engine: string, folder: string, databaseUrl?: string) {
+/** The server the bench runs: this one, built now, unless BENCH_SERVER_ENTRY names another. */
+function builtServer(): string {
+  if (serverEntry) return serverEntry;
+  const serverFolder = fileURLToPath(new URL('..', import.meta.url));
+  execFileSync('npm', ['run', 'build', '--silent'], { cwd: serverFolder, stdio: 'inherit' });
+  return join(serverFolder, 'dist', 'server.js');
+}
+
+async function benchEngine(engine: string, folder: string, entry: string, databaseUrl?: string) {
   const label = engine === 'postgres' ? 'PostgreSQL' : 'SQLite';
   console.log(`${label}:`);
   const dataDir = join(folder, engine);
@@ -274,6 +292,7 @@ async function benchEngine(engine: string, folder: string, databaseUrl?: string)
   const data = await seeded(dataDir, databaseUrl);
   const velmora = await startVelmora({
     cpus: serverCpus,
+    entry,
     dataDir,
     databaseUrl,
     env: serverSettings,
@@ -332,6 +351,7 @@ async function benchEngine(engine: string, folder: string, databaseUrl?: string)
 async function main() {
   // The load client's own threads (autocannon's workers too) stay off the server's cores.
   execFileSync('taskset', ['-a', '-c', '-p', clientCpus, String(process.pid)], { stdio: 'ignore' });
+  const entry = builtServer();
   const folder = await mkdtemp(join(tmpdir(), 'velmora-load-'));
   const results: RowResult[] = [];
   try {
@@ -339,11 +359,11 @@ async function main() {
       if (engine === 'postgres') {
         results.push(
           ...(await withPostgres(async (adminUrl) =>
-            benchEngine(engine, folder, await newDatabase(adminUrl)),
+            benchEngine(engine, folder, entry, await newDatabase(adminUrl)),
           )),
         );
       } else {
-        results.push(...(await benchEngine(engine, folder)));
+        results.push(...(await benchEngine(engine, folder, entry)));
       }
     }
   } finally {

@@ -1,5 +1,6 @@
-// The processes the bench measures, each pinned to the server's cores: Velmora itself (the real
-// `src/server.ts`, its log written to a file as in production) and the bare node:http yardstick.
+// The processes the bench measures, each pinned to the server's cores: Velmora itself (the built
+// `dist/server.js` that `npm start` runs, its log written to a file as in production) and the bare
+// node:http yardstick.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { openSync, readFileSync, statSync } from 'node:fs';
 import { request } from 'node:http';
@@ -65,6 +66,7 @@ function processorSeconds(pid: number | undefined): number {
 async function served(
   name: string,
   cpus: string,
+  /** What node runs, after its own options. */
   args: string[],
   env: NodeJS.ProcessEnv,
   logFile: string,
@@ -72,7 +74,7 @@ async function served(
 ): Promise<ServedProcess> {
   const log = openSync(logFile, 'a');
   // taskset runs node in its own place, so the child's pid is the server's.
-  const child = spawn('taskset', ['-c', cpus, process.execPath, '--import', 'tsx', ...args], {
+  const child = spawn('taskset', ['-c', cpus, process.execPath, ...args], {
     cwd: serverFolder,
     env,
     stdio: ['ignore', log, log],
@@ -98,6 +100,8 @@ export interface VelmoraProcess extends ServedProcess {
 
 export async function startVelmora(options: {
   cpus: string;
+  /** The built server to run. */
+  entry: string;
   dataDir: string;
   databaseUrl?: string;
   env?: Record<string, string>;
@@ -116,7 +120,9 @@ export async function startVelmora(options: {
     ...(options.databaseUrl ? { DATABASE_URL: options.databaseUrl } : {}),
     ...options.env,
   };
-  const process_ = await served('Velmora', options.cpus, ['src/server.ts'], env, logFile, port);
+  // As `npm start` runs it.
+  const args = ['--enable-source-maps', options.entry];
+  const process_ = await served('Velmora', options.cpus, args, env, logFile, port);
   return { ...process_, logBytes: () => statSync(logFile).size };
 }
 
@@ -129,7 +135,7 @@ export async function startBareServer(options: {
   return served(
     'the bare node:http server',
     options.cpus,
-    ['bench/bare-http-server.ts', options.answersFile, String(port)],
+    ['--import', 'tsx', 'bench/bare-http-server.ts', options.answersFile, String(port)],
     { PATH: process.env.PATH, NODE_ENV: 'production' },
     options.logFile,
     port,
