@@ -104,6 +104,33 @@ describe.runIf(!inject('postgresAdminUrl'))('the SQLite writer', () => {
     expect(storedTitles()).not.toContain('rolled back');
   });
 
+  it('keeps the writes that came while a transaction held the writer, which then rolled back', async () => {
+    let giveUp = () => {};
+    const decided = new Promise<void>((resolve) => (giveUp = resolve));
+    let inside = () => {};
+    const written = new Promise<void>((resolve) => (inside = resolve));
+    const rolledBack = db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('system_updates')
+        .values({ title: 'held, then undone', subtitle: '', update_details: '', update_date: '' })
+        .execute();
+      inside();
+      await decided;
+      throw new Error('changed its mind');
+    });
+    await written;
+    // Sent while the transaction is open: none of them may land inside it.
+    const meanwhile = ['while held 1', 'while held 2', 'while held 3'].map(update);
+    giveUp();
+    await expect(rolledBack).rejects.toThrow('changed its mind');
+    await Promise.all(meanwhile);
+    const titles = storedTitles();
+    expect(titles).toEqual(
+      expect.arrayContaining(['while held 1', 'while held 2', 'while held 3']),
+    );
+    expect(titles).not.toContain('held, then undone');
+  });
+
   it('acknowledges none of the writes of a batch whose commit fails', async () => {
     // A constraint checked only at commit: the one way a well-formed batch fails to commit.
     await sql`create table if not exists notes (id integer primary key, user_id integer references users(id) deferrable initially deferred)`.execute(

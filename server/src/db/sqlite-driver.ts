@@ -3,10 +3,12 @@
 //   event loop, and never wait for a write; every write and every transaction goes to the writer,
 //   which runs in a thread of its own, so that no disk sync ever stops the event loop;
 // - each connection keeps its prepared statements, so a query is compiled by SQLite once;
-// - group commit: writes that arrive while a commit is due join one SQLite transaction, each in
-//   its own savepoint, and are acknowledged together after its single disk sync. With
-//   synchronous=FULL a write is still only answered once it is on disk; fifty writers just share
-//   the sync instead of queueing for fifty of them.
+// - group commit: writes that arrive while a commit is due join one SQLite transaction (each
+//   transaction in its own savepoint), and are acknowledged together after its single disk sync.
+//   With synchronous=FULL a write is still only answered once it is on disk; fifty writers just
+//   share the sync instead of queueing for fifty of them;
+// - single writes outside a transaction are sent to the thread without waiting for each other's
+//   answers, so a batch fills while the last one syncs, not one round trip after another.
 import { Worker } from 'node:worker_threads';
 import SqliteDatabase from 'better-sqlite3';
 import {
@@ -87,14 +89,15 @@ class WriterThread {
   }
 
   /**
-   * Runs one statement, after opening a transaction when `begin` ("COMMIT" also rolls back when it
-   * fails); null closes the connection.
+   * Runs one statement in the transaction of batch `batch`, which the thread opens at the first
+   * statement it sees of a batch and refuses to run outside it; "COMMIT" ends it (and rolls it
+   * back when it fails); null closes the connection.
    */
-  run(sql: string | null, parameters: Parameters = [], begin = false): Promise<ThreadReply> {
+  run(sql: string | null, parameters: Parameters = [], batch = -1): Promise<ThreadReply> {
     const id = this.#nextId++;
     return new Promise((resolve) => {
       this.#pending.set(id, resolve);
-      this.#worker.postMessage({ id, sql, parameters, begin });
+      this.#worker.postMessage({ id, sql, parameters, batch });
     });
   }
 
@@ -121,14 +124,18 @@ function queryResult(reply: ThreadReply): QueryResult<unknown> {
   };
 }
 
-interface Batch {
+/** The writes that share one SQLite transaction and its one disk sync. */
+export interface Batch {
+  id: number;
   committed: Promise<void>;
   resolve: () => void;
   reject: (error: unknown) => void;
   units: number;
+  /** Rolled back whole by the database: nothing more of it runs. */
+  aborted: boolean;
 }
 
-function newBatch(): Batch {
+function newBatch(id: number): Batch {
   let resolve = () => {};
   let reject: (error: unknown) => void = () => {};
   const committed = new Promise<void>((res, rej) => {
@@ -137,7 +144,7 @@ function newBatch(): Batch {
   });
   // Whoever waits for the batch hears of its failure; nobody waiting is no unhandled rejection.
   committed.catch(() => {});
-  return { committed, resolve, reject, units: 0 };
+  return { id, committed, resolve, reject, units: 0, aborted: false };
 }
 
 /** Waits for a batch's commit, whatever its outcome. */
@@ -145,35 +152,45 @@ function settled(committed: Promise<void>): Promise<void> {
   return committed.catch(() => {});
 }
 
+const rolledBack = () => new Error('The transaction was rolled back by the database.');
+
 /** A batch holds at most this many units (transactions or single writes) before its commit. */
 const maxUnitsPerBatch = 128;
 
 /**
- * The one writing connection. A unit (a transaction, or a single write outside one) holds it
- * exclusively while it runs, inside the open batch; the batch commits once the event loop has
- * run what was ready (so that every write that arrived meanwhile joins it), or when it is full.
- * The commit runs in the writer's thread; the next batch may begin meanwhile (its BEGIN waits
- * there behind the COMMIT).
+ * The one writing connection. A single write outside a transaction is sent to the thread at once,
+ * into the open batch, without waiting for the writes before it: the thread runs them in order,
+ * each statement atomic by itself. A transaction holds the writer exclusively while it runs
+ * (single writes that arrive meanwhile are sent when it ends), inside the open batch. The batch
+ * commits once the event loop has run what was ready (so that every write that arrived meanwhile
+ * joins it) and the commit before it is done, or when it is full. The commit runs in the writer's
+ * thread; the next batch begins meanwhile (its statements wait there behind the COMMIT) and takes
+ * every write that arrives during that disk sync, which is what lets fifty writers share one.
  */
 export class GroupCommitWriter {
   readonly #thread: WriterThread;
   #held = false;
   readonly #waiting: (() => void)[] = [];
+  /** Single writes that arrived while a transaction held the writer: each sends itself. */
+  readonly #singlesWaiting: (() => void)[] = [];
   #batch: Batch | undefined;
+  #nextBatchId = 0;
   #commitScheduled = false;
   #commitDue = false;
-  /** Counts aborted batches: a unit begun before an abort must not go on outside its batch. */
-  #aborts = 0;
+  /** COMMITs sent to the thread and not answered yet. */
+  #commitsInFlight = 0;
 
   constructor(thread: WriterThread) {
     this.#thread = thread;
   }
 
-  get aborts(): number {
-    return this.#aborts;
+  /** The open batch, opened if there is none. */
+  openBatch(): Batch {
+    this.#batch ??= newBatch(this.#nextBatchId++);
+    return this.#batch;
   }
 
-  /** Waits for exclusive use of the writer. */
+  /** Waits for exclusive use of the writer, for a transaction. */
   acquire(): Promise<void> {
     if (!this.#held) {
       this.#held = true;
@@ -182,45 +199,59 @@ export class GroupCommitWriter {
     return new Promise((resolve) => this.#waiting.push(resolve));
   }
 
-  /** Runs one statement in the open batch, opening one first if needed. */
-  async execute(
-    sql: string,
-    parameters: Parameters,
-    unitAborts?: number,
-  ): Promise<QueryResult<unknown>> {
-    if (unitAborts !== undefined && unitAborts !== this.#aborts) {
-      throw new Error('The transaction was rolled back by the database.');
-    }
-    const begin = !this.#batch;
-    this.#batch ??= newBatch();
-    const reply = await this.#thread.run(sql, parameters, begin);
-    if (reply.error) {
-      const error = threadError(reply.error);
-      // Some failures (a full disk, an I/O error) roll back the whole transaction, and a failed
-      // BEGIN opens none: every unit of the batch is lost, and none of them was answered yet.
-      if (!reply.inTransaction) this.#abort(error);
-      throw error;
-    }
+  /** Runs one statement of the transaction that holds the writer, in its batch. */
+  async execute(sql: string, parameters: Parameters, batch: Batch): Promise<QueryResult<unknown>> {
+    if (batch.aborted) throw rolledBack();
+    const reply = await this.#thread.run(sql, parameters, batch.id);
+    if (reply.error) throw this.#failure(reply, batch);
     return queryResult(reply);
   }
 
   /**
-   * Ends the holder's turn. Resolves once what the unit wrote is on disk (at once when the unit
-   * wrote nothing); rejects when its batch failed to commit.
+   * One write outside a transaction. Answered once it is on disk; a write refused by the
+   * database (a unique key) is answered after that commit too: it may have failed on what an
+   * earlier write of the batch stored, which its caller can then read.
    */
-  release(): Promise<void> {
-    const batch = this.#batch;
+  write(sql: string, parameters: Parameters): Promise<QueryResult<unknown>> {
+    return new Promise((resolve, reject) => {
+      const send = () => {
+        const batch = this.openBatch();
+        batch.units += 1;
+        const replied = this.#thread.run(sql, parameters, batch.id);
+        if (batch.units >= maxUnitsPerBatch) this.#commit();
+        else this.#scheduleCommit();
+        void replied.then(async (reply) => {
+          if (reply.error) {
+            const error = this.#failure(reply, batch);
+            await settled(batch.committed);
+            reject(error);
+            return;
+          }
+          batch.committed.then(() => resolve(queryResult(reply)), reject);
+        });
+      };
+      // Sent at once, in order: none of it may land inside a transaction's savepoint.
+      if (this.#held) this.#singlesWaiting.push(send);
+      else send();
+    });
+  }
+
+  /**
+   * Ends the turn of the transaction that held the writer. Resolves once what it wrote is on disk
+   * (at once when it wrote nothing); rejects when its batch failed to commit.
+   */
+  release(batch: Batch | undefined): Promise<void> {
     if (batch) batch.units += 1;
+    this.#held = false;
+    for (const send of this.#singlesWaiting.splice(0)) send();
     const next = this.#waiting.shift();
     if (next) {
-      if (this.#commitDue || (batch?.units ?? 0) >= maxUnitsPerBatch) this.#commit();
-      // The writer passes straight to the next unit: it stays held.
+      if (this.#readyToCommit() || (this.#batch?.units ?? 0) >= maxUnitsPerBatch) this.#commit();
+      // The writer passes straight to the next transaction.
+      this.#held = true;
       next();
-    } else {
-      this.#held = false;
-      if (this.#commitDue) this.#commit();
-      else this.#scheduleCommit();
-    }
+    } else if (this.#readyToCommit()) this.#commit();
+    else if (!this.#commitDue) this.#scheduleCommit();
     return batch?.committed ?? Promise.resolve();
   }
 
@@ -232,14 +263,32 @@ export class GroupCommitWriter {
     await this.#thread.close();
   }
 
+  /** The error of a refused statement; a failure that rolled back the transaction ends its batch. */
+  #failure(reply: ThreadReply, batch: Batch): Error {
+    const error = threadError(reply.error ?? { message: 'The database refused the statement.' });
+    // Some failures (a full disk, an I/O error) roll back the whole transaction, and a failed
+    // BEGIN opens none: every unit of the batch is lost, and none of them was answered yet.
+    if (!reply.inTransaction && !batch.aborted) {
+      batch.aborted = true;
+      batch.reject(error);
+      if (this.#batch === batch) this.#batch = undefined;
+    }
+    return error;
+  }
+
   #scheduleCommit() {
     if (this.#commitScheduled || !this.#batch) return;
     this.#commitScheduled = true;
     setImmediate(() => {
       this.#commitScheduled = false;
-      if (this.#held) this.#commitDue = true;
-      else this.#commit();
+      this.#commitDue = true;
+      if (this.#readyToCommit()) this.#commit();
     });
+  }
+
+  /** A commit is due, and neither a transaction nor an earlier commit's disk sync is under way. */
+  #readyToCommit(): boolean {
+    return this.#commitDue && !this.#held && this.#commitsInFlight === 0;
   }
 
   #commit() {
@@ -247,22 +296,20 @@ export class GroupCommitWriter {
     const batch = this.#batch;
     if (!batch) return;
     this.#batch = undefined;
-    void this.#thread.run('COMMIT').then((reply) => {
+    this.#commitsInFlight += 1;
+    void this.#thread.run('COMMIT', [], batch.id).then((reply) => {
+      this.#commitsInFlight -= 1;
       if (reply.error) batch.reject(threadError(reply.error));
       else batch.resolve();
+      // What arrived during this sync goes in the next one.
+      if (this.#readyToCommit()) this.#commit();
     });
-  }
-
-  #abort(error: unknown) {
-    this.#aborts += 1;
-    this.#batch?.reject(error);
-    this.#batch = undefined;
   }
 }
 
 class SqliteConnection implements DatabaseConnection {
-  /** Set while this connection runs a transaction: the abort count it began under. */
-  unit: number | undefined;
+  /** Set while this connection runs a transaction: the batch it runs in. */
+  unit: Batch | undefined;
 
   constructor(private readonly driver: GroupCommitSqliteDriver) {}
 
@@ -274,18 +321,7 @@ class SqliteConnection implements DatabaseConnection {
     }
     // An array binds its items in order, however many (a spread could exceed the argument limit).
     if (SelectQueryNode.is(query)) return { rows: reader.get(sql).all(parameters) as R[] };
-    await writer.acquire();
-    let result: QueryResult<R>;
-    try {
-      result = (await writer.execute(sql, parameters)) as QueryResult<R>;
-    } catch (error) {
-      // It may have failed on what an earlier unit of the batch wrote (a unique key): its caller
-      // hears of it only once that is on disk, and can then read it.
-      await settled(writer.release());
-      throw error;
-    }
-    await writer.release();
-    return result;
+    return (await writer.write(sql, parameters)) as QueryResult<R>;
   }
 
   // Nothing here streams: every query's rows are few enough to take at once.
@@ -326,44 +362,45 @@ export class GroupCommitSqliteDriver implements Driver {
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     const own = connection as SqliteConnection;
     await this.writer.acquire();
+    const batch = this.writer.openBatch();
+    own.unit = batch;
     try {
-      own.unit = this.writer.aborts;
-      await this.writer.execute('SAVEPOINT unit', [], own.unit);
+      await this.writer.execute('SAVEPOINT unit', [], batch);
     } catch (error) {
       own.unit = undefined;
-      await settled(this.writer.release());
+      await settled(this.writer.release(batch));
       throw error;
     }
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
     const own = connection as SqliteConnection;
-    const unit = own.unit;
-    if (unit === undefined) return;
+    const batch = own.unit;
+    if (batch === undefined) return;
     let committed: Promise<void>;
     try {
-      await this.writer.execute('RELEASE unit', [], unit);
+      await this.writer.execute('RELEASE unit', [], batch);
     } finally {
       own.unit = undefined;
-      committed = this.writer.release();
+      committed = this.writer.release(batch);
     }
     await committed;
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
     const own = connection as SqliteConnection;
-    const unit = own.unit;
+    const batch = own.unit;
     // Already ended: its commit failed, and the batch was rolled back with it.
-    if (unit === undefined) return;
+    if (batch === undefined) return;
     try {
-      if (unit === this.writer.aborts) {
-        await this.writer.execute('ROLLBACK TO unit', [], unit);
-        await this.writer.execute('RELEASE unit', [], unit);
+      if (!batch.aborted) {
+        await this.writer.execute('ROLLBACK TO unit', [], batch);
+        await this.writer.execute('RELEASE unit', [], batch);
       }
     } finally {
       own.unit = undefined;
       // Nothing of this unit is kept, but it may have read what earlier units of the batch wrote.
-      await settled(this.writer.release());
+      await settled(this.writer.release(batch));
     }
   }
 

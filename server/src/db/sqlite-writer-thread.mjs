@@ -31,8 +31,25 @@ function run(sql, parameters) {
   return { rows: [], changes, lastInsertRowid: Number(lastInsertRowid) };
 }
 
+/** The batch whose transaction is open (or was, when the database rolled it back). */
+let current = -1;
+
+/** Opens the transaction of a batch at its first statement; none of a lost batch runs outside it. */
+function enter(batch) {
+  if (batch === current) {
+    if (!db.inTransaction) throw new Error('The transaction was rolled back by the database.');
+    return;
+  }
+  // Set first: when BEGIN fails, the rest of its batch is refused above.
+  current = batch;
+  db.exec('BEGIN IMMEDIATE');
+}
+
 /** COMMIT, or on failure the ROLLBACK that leaves the connection ready for the next batch. */
-function commit() {
+function commit(batch) {
+  if (batch !== current || !db.inTransaction) {
+    throw new Error('The transaction was rolled back by the database.');
+  }
   try {
     db.exec('COMMIT');
   } catch (error) {
@@ -42,8 +59,7 @@ function commit() {
   return { rows: [] };
 }
 
-// `begin`: the first statement of a batch, which opens its transaction.
-parentPort.on('message', ({ id, sql, parameters, begin }) => {
+parentPort.on('message', ({ id, sql, parameters, batch }) => {
   if (sql === null) {
     db.close();
     parentPort.postMessage({ id, result: { rows: [] } });
@@ -51,8 +67,12 @@ parentPort.on('message', ({ id, sql, parameters, begin }) => {
     return;
   }
   try {
-    if (begin) db.exec('BEGIN IMMEDIATE');
-    const result = sql === 'COMMIT' ? commit() : run(sql, parameters);
+    let result;
+    if (sql === 'COMMIT') result = commit(batch);
+    else {
+      enter(batch);
+      result = run(sql, parameters);
+    }
     parentPort.postMessage({ id, result, inTransaction: db.inTransaction });
   } catch (error) {
     const { message, code, name } = error;
