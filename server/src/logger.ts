@@ -1,6 +1,6 @@
 // pino options: secrets never reach the log, whatever object a line carries.
 import type { FastifyRequest } from 'fastify';
-import type { DestinationStream, LoggerOptions } from 'pino';
+import { type DestinationStream, type LoggerOptions, pino } from 'pino';
 import type { Settings } from './settings';
 
 const secretKeys = [
@@ -74,4 +74,14 @@ export function loggerOptions(
     },
     ...(stream ? { stream } : {}),
   };
+}
+
+/**
+ * The serving process's log: standard output, written a few kilobytes at a time and at most a
+ * second late, rather than one write (and a wake-up of a file-system thread) for every request's
+ * line. What is still held when the process ends is written on its way out; a SIGKILL loses at
+ * most the last second.
+ */
+export function bufferedStandardOutput(): DestinationStream {
+  return pino.destination({ dest: 1, minLength: 4096, periodicFlush: 1000 });
 }

@@ -1,5 +1,7 @@
 // A server told to stop (SIGTERM, as an orchestrator or `npm start`'s Ctrl-C does) takes no new
-// connections, finishes the requests it has, sends the mails they queued, and exits with 0.
+// connections, finishes the requests it has, sends the mails they queued, writes the log lines it
+// held back, and exits with 0.
+import { once } from 'node:events';
 import { connect } from 'node:net';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -17,6 +19,7 @@ beforeAll(async () => {
     DATA_DIR: dataDir,
     DATABASE_URL: (await freshDatabaseUrl()) ?? '',
     APP_DIST_DIR: join(dataDir, 'no-app'),
+    LOG_LEVEL: 'info',
   });
 });
 afterAll(async () => {
@@ -73,5 +76,15 @@ describe('a server told to stop', () => {
     expect(
       (await readdir(join(dataDir, 'outbox'))).filter((name) => name.endsWith('.eml')),
     ).toHaveLength(1);
+    // The log goes out a few kilobytes at a time: what it still held is written on the way out.
+    const output = server.child.stdout;
+    if (output && !output.readableEnded) await once(output, 'end');
+    const answered = server
+      .output()
+      .split('\n')
+      .filter((line) => line.includes('"msg":"request"'))
+      .map((line) => JSON.parse(line) as { route: string; status: number })
+      .map(({ route, status }) => `${route} ${status}`);
+    expect(answered).toEqual(expect.arrayContaining(['/api/register 200', '/api/login 200']));
   });
 });
