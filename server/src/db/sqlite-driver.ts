@@ -23,6 +23,7 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
+import { withStablePlan } from './stable-plans';
 
 type Statement = SqliteDatabase.Statement<unknown[], unknown>;
 type Parameters = readonly unknown[];
@@ -39,7 +40,8 @@ class StatementCache {
   get(sql: string): Statement {
     let statement = this.#statements.get(sql);
     if (!statement) {
-      statement = this.db.prepare(sql);
+      // Kept compiled from one run to the next, whatever its values.
+      statement = this.db.prepare(withStablePlan(sql));
       this.#statements.set(sql, statement);
       if (this.#statements.size > this.size) {
         this.#statements.delete(this.#statements.keys().next().value ?? '');
