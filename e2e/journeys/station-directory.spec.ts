@@ -169,8 +169,11 @@ test.describe.serial('station directory', () => {
       .tap();
 
     await expect(tabScreen(page, 'stations')).toBeVisible();
-    await expect(page.getByRole('article')).toHaveCount(1);
     await expect(stationRow(page, pickedStation)).toBeVisible();
+    // The list is the picked point's: none of the saved position's stations is left. Other
+    // journeys' stations may stand within the radius of the phone's position (some workers' are
+    // under 2 km from where stations are registered by default), so the count is not checked.
+    for (const name of near) await expect(stationRow(page, name)).toHaveCount(0);
     // The picker looked the address up once and saved it once; the directory did neither again.
     expect(saves.count).toBe(1);
     expect(lookups.count).toBe(1);
