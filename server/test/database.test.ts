@@ -221,4 +221,25 @@ describe('on PostgreSQL', () => {
     // The pool opens a new connection: the lookup answers 401 again, not 500.
     expect((await profile()).statusCode).toBe(401);
   });
+
+  it.runIf(adminUrl)('goes on serving when a connection breaks while it is in use', async () => {
+    const single = await openDatabase({ ...t.settings, DATABASE_POOL_SIZE: 1 });
+    const admin = new pg.Client({ connectionString: adminUrl ?? '' });
+    await admin.connect();
+    try {
+      const held = single.transaction().execute(async (trx) => {
+        const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx);
+        await admin.query('select pg_terminate_backend($1)', [rows[0]?.pid]);
+        await sql`select 1`.execute(trx);
+      });
+      // The holder's own query fails; the process does not end on the client's error event.
+      await expect(held).rejects.toThrow();
+      // The pool's one connection was dropped and a new one opened.
+      const { rows } = await sql<{ one: number }>`select 1 as one`.execute(single);
+      expect(rows).toEqual([{ one: 1 }]);
+    } finally {
+      await admin.end();
+      await single.destroy();
+    }
+  });
 });

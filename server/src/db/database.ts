@@ -48,6 +48,9 @@ function openPostgresPool(
   const pool = new pg.Pool({ connectionString, max });
   // Without a listener, such an error is thrown from the event emitter and ends the process.
   pool.on('error', onIdleConnectionLost);
+  // A connection that breaks while a request holds it fails that request's query, and the pool
+  // drops it on release; its client emits the error too, which unheard would end the process.
+  pool.on('connect', (client) => client.on('error', () => {}));
   return pool;
 }
 
