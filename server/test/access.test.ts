@@ -668,6 +668,12 @@ const consoleRoutes: ConsoleRouteCase[] = [
     codes: operatorOnly(200),
   },
   {
+    route: 'GET /api/console/flagged-reservations',
+    method: 'GET',
+    url: () => '/api/console/flagged-reservations',
+    codes: operatorOnly(200),
+  },
+  {
     route: 'DELETE /api/console/updates/:id',
     method: 'DELETE',
     url: () => `/api/console/updates/${ops.updateId}`,

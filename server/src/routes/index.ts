@@ -5,6 +5,7 @@ import changePasswordRoutes from './change-password';
 import consoleAccountRoutes from './console-accounts';
 import consoleActivityRoutes from './console-activity';
 import consoleFeedbackRoutes from './console-feedbacks';
+import consoleReservationRoutes from './console-reservations';
 import consoleSignInRoutes from './console-sign-in';
 import consoleStationRoutes from './console-stations';
 import consoleUpdateRoutes from './console-updates';
@@ -56,6 +57,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(consoleUpdateRoutes);
   await app.register(consoleFeedbackRoutes);
   await app.register(consoleAccountRoutes);
+  await app.register(consoleReservationRoutes);
   await app.register(consoleActivityRoutes);
 };
 
