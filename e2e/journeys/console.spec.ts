@@ -1,13 +1,16 @@
 // The operators' console on a desktop screen, as a new operator meets it: the password from the
 // link of operator-add, the second factor set up with the code made from the key it shows, then a
-// station approved and another refused (the owners' statuses and mails), an update published that
-// the app then lists, and both verdicts in the activity log.
+// station approved and another refused (the owners' statuses and mails), a payment screenshot that
+// a customer sent twice to the approved one, an update published that the app then lists, and both
+// verdicts in the activity log.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { totpCode } from '../../server/src/console/totp';
 import { expect, test } from '../fixtures';
 import { desktopContext } from '../harness/chromium';
 import { addOperator } from '../support/admin';
+import { reserve } from '../support/orders';
 import { mailsTo } from '../support/outbox';
+import { drawPaymentScreenshot } from '../support/payment-screenshots';
 import { seedAccount, type SeededAccount, seedingClient } from '../support/seed';
 import { openSharedPage, type SharedPage } from '../support/shared-page';
 import { registerStation } from '../support/stations';
@@ -18,6 +21,7 @@ const refusal = 'The permit photo is too blurred to read the permit number.';
 interface Pending {
   owner: SeededAccount;
   name: string;
+  stationId: number;
 }
 
 /** The permit status the app reads for the owner's station. */
@@ -51,8 +55,8 @@ test.describe.serial('the operators’ console', () => {
     const api = await seedingClient(harness);
     const pending = async (label: string, name: string): Promise<Pending> => {
       const owner = await seedAccount(api, uniqueEmail(label), `Owner of the ${label} one`);
-      await registerStation(api, owner.token, { station_name: name, price: 27.5, minimum: '3' });
-      return { owner, name };
+      const station = { station_name: name, price: 27.5, minimum: '3' };
+      return { owner, name, stationId: await registerStation(api, owner.token, station) };
     };
     // Names of this worker's own: other journeys register stations that wait too.
     const suffix = uniqueEmail('station').split('@')[0] ?? '';
@@ -144,6 +148,44 @@ test.describe.serial('the operators’ console', () => {
 
     expect(await statusOf(request, refused.owner)).toBe('invalid');
     await expectMail(harness.outboxDir, refused.owner, ['was not approved', refusal]);
+  });
+
+  test('lists a payment screenshot sent twice to the approved station among the reused payment proofs', async ({
+    request,
+  }) => {
+    const { page } = shared;
+    const screenshot = await drawPaymentScreenshot(page, {
+      amount: '82.50',
+      reference: '3318 760 245901',
+    });
+    const order = {
+      stationId: approved.stationId,
+      quantity: 3,
+      payment: 'online_payment' as const,
+    };
+    await reserve(request, customer.token, {
+      ...order,
+      date: '2025-03-14 09:00:00',
+      proof: screenshot.png,
+    });
+    await reserve(request, customer.token, {
+      ...order,
+      date: '2025-03-21 09:00:00',
+      proof: screenshot.copy,
+    });
+
+    await menu(page, /Reused payment proofs/).click();
+    await expect(
+      page.getByRole('heading', { name: 'Reused payment proofs', level: 1 }),
+    ).toBeVisible();
+    // Other journeys flag reservations of their own stations.
+    const row = page
+      .getByRole('table', { name: 'Reused payment proofs' })
+      .getByRole('row')
+      .filter({ hasText: approved.name });
+    await expect(row).toHaveCount(1);
+    await expect(row).toContainText('Rina Cruz');
+    await expect(row).toContainText('Same customer');
   });
 
   test('publishes an update, previewed as the app shows it, that the app then lists', async ({

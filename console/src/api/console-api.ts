@@ -18,6 +18,7 @@ import type {
   UpdateBody,
   UpdatePage,
 } from '@velmora/server-schemas/console';
+import type { FlaggedReservationPage } from '@velmora/server-schemas/console-reservations';
 import type { SystemUpdate } from '@velmora/server-schemas/updates';
 
 /** A refused or failed call; `message` is the server's own text, fit to show. */
@@ -117,4 +118,7 @@ export const consoleApi = {
   verifyEmail: (id: number) => call<ConsoleAccount>('POST', apiUrl(`accounts/${id}/verify-email`)),
 
   activity: (query: Query) => call<ActivityPage>('GET', apiUrl('activity', query)),
+
+  flaggedReservations: (query: Query) =>
+    call<FlaggedReservationPage>('GET', apiUrl('flagged-reservations', query)),
 };

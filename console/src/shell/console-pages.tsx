@@ -5,6 +5,7 @@ import FeedbackIcon from '@mui/icons-material/Feedback';
 import HistoryIcon from '@mui/icons-material/History';
 import CampaignIcon from '@mui/icons-material/Campaign';
 import PeopleIcon from '@mui/icons-material/People';
+import ReportIcon from '@mui/icons-material/Report';
 import StoreIcon from '@mui/icons-material/Store';
 import type { MenuCounts } from '@velmora/server-schemas/console';
 import type { ReactElement } from 'react';
@@ -13,6 +14,7 @@ import { AccountsPage } from '../pages/accounts-page';
 import { ActivityPage } from '../pages/activity-page';
 import { ApprovalsPage } from '../pages/approvals-page';
 import { FeedbackPage } from '../pages/feedback-page';
+import { FlaggedReservationsPage } from '../pages/flagged-reservations-page';
 import { StationPage } from '../pages/station-page';
 import { StationsPage } from '../pages/stations-page';
 import { UpdatesPage } from '../pages/updates-page';
@@ -56,6 +58,12 @@ export const consolePages: readonly ConsolePage[] = [
     label: 'App feedback',
     icon: <FeedbackIcon />,
     render: () => <FeedbackPage />,
+  },
+  {
+    path: '/reused-proofs',
+    label: 'Reused payment proofs',
+    icon: <ReportIcon />,
+    render: () => <FlaggedReservationsPage />,
   },
   {
     path: '/accounts',
