@@ -14,6 +14,10 @@ const secretKeys = [
   'cookie',
   'set-cookie',
   'recovery_code',
+  // An operator's TOTP secret, as the set-up answers it and as its row holds it (sealed).
+  'secret',
+  'otpauth_uri',
+  'totp_secret',
 ];
 
 const secrets = new Set(secretKeys);

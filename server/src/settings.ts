@@ -9,6 +9,8 @@ import { serverFolder } from './server-folder';
 
 const origin = '[a-z][a-z0-9+.-]*://[^/,\\s]+';
 const proxyAddress = '[0-9a-zA-Z.:]+(/\\d{1,3})?';
+/** 32 bytes in base64, as `openssl rand -base64 32` writes them. */
+export const base64KeyPattern = '^[A-Za-z0-9+/]{43}=?$';
 
 export const SettingsSchema = Type.Object({
   // 0: a port the system picks, free at that moment, shown in the "Velmora serves" line.
@@ -180,6 +182,14 @@ export const SettingsSchema = Type.Object({
   S3_ACCESS_KEY_ID: Type.Optional(Type.String({ minLength: 1, description: 'an access key id' })),
   S3_SECRET_ACCESS_KEY: Type.Optional(
     Type.String({ minLength: 1, description: 'the secret of S3_ACCESS_KEY_ID' }),
+  ),
+  // Seals the operators' TOTP secrets in the database. Unset on SQLite, the server makes its own in
+  // DATA_DIR; on PostgreSQL every server of the database needs the same one.
+  OPERATOR_SECRET_KEY: Type.Optional(
+    Type.String({
+      pattern: base64KeyPattern,
+      description: '32 random bytes in base64 (openssl rand -base64 32)',
+    }),
   ),
   APP_DIST_DIR: Type.String({
     minLength: 1,

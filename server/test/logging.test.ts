@@ -48,6 +48,8 @@ describe('the log', () => {
         request: { headers: { authorization: 'Bearer t1', cookie: 'velmora_console=c1' } },
         token: 't2',
         second: { recovery_code: 'k7mq-2xvd-9hpt' },
+        setup: { secret: 'JBSWY3DPEHPK3PXP', otpauth_uri: 'otpauth://totp/x?secret=JBSW' },
+        operator: { email: 'ops@velmora.example', totp_secret: 'v1:c2VhbGVk' },
       },
       'secrets test',
     );
@@ -63,6 +65,8 @@ describe('the log', () => {
       request: { headers: { authorization: '[Redacted]', cookie: '[Redacted]' } },
       token: '[Redacted]',
       second: { recovery_code: '[Redacted]' },
+      setup: { secret: '[Redacted]', otpauth_uri: '[Redacted]' },
+      operator: { email: 'ops@velmora.example', totp_secret: '[Redacted]' },
     });
   });
 

@@ -116,6 +116,9 @@ describe('settings', () => {
     ['LOG_SAMPLE_RATE', '2'],
     ['DATABASE_POOL_SIZE', '0'],
     ['DATABASE_POOL_SIZE', '2.5'],
+    ['OPERATOR_SECRET_KEY', 'c2hvcnQ='],
+    // 32 bytes, but in hex: read as base64 it would be another key of 48 bytes.
+    ['OPERATOR_SECRET_KEY', 'ab'.repeat(32)],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);

@@ -61,3 +61,18 @@ export async function takeTotpStep(db: Db, id: number, step: number): Promise<bo
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
+
+/** Stores `to` as the operator's TOTP secret, unless another request replaced `from` first. */
+export async function replaceTotpSecret(
+  db: Db,
+  id: number,
+  from: string,
+  to: string,
+): Promise<void> {
+  await db
+    .updateTable('operators')
+    .set({ totp_secret: to, updated_at: isoNow() })
+    .where('id', '=', id)
+    .where('totp_secret', '=', from)
+    .execute();
+}

@@ -2,11 +2,13 @@
 // password and the second factor (set up at the first sign-in, with recovery codes), and signing
 // out. The session lives in a cookie (see plugins/console-session).
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { CountedAttempt } from '../accounts/attempt-limits';
 import { verifyForUnknownAccount, verifyPassword } from '../accounts/passwords';
 import { operatorActor } from '../activity/actor';
 import { recordActivity } from '../activity/record-activity';
 import { setPasswordFromLink } from '../console/operator-accounts';
 import { operatorLimits } from '../console/operator-limits';
+import { operatorSecrets, SecondFactorUnavailable } from '../console/operator-secrets';
 import {
   endSession,
   issueSession,
@@ -32,8 +34,19 @@ import {
 import { MessageSchema, ValidationFailureSchema } from '../schemas/messages';
 import { consoleRefusals } from './console-refusals';
 
+/** A check made under `attempt`, which is not counted when the server could not make the check. */
+async function checkedUnder<T>(attempt: CountedAttempt, check: () => Promise<T>): Promise<T> {
+  try {
+    return await check();
+  } catch (error) {
+    if (error instanceof SecondFactorUnavailable) await attempt.giveBack();
+    throw error;
+  }
+}
+
 const consoleSignInRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const limits = operatorLimits(app.db, app.settings);
+  const secrets = operatorSecrets(app.settings, app.log);
   const tags = ['console'];
 
   /** Makes the request's second-factor session a signed-in one, in a new cookie. */
@@ -111,10 +124,15 @@ const consoleSignInRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
       schema: {
         tags,
         summary: 'A new secret for the authenticator app, at the first sign-in',
-        response: { 200: SecondFactorSetupSchema, ...consoleRefusals, 409: MessageSchema },
+        response: {
+          200: SecondFactorSetupSchema,
+          ...consoleRefusals,
+          409: MessageSchema,
+          503: MessageSchema,
+        },
       },
     },
-    (request) => startSetup(app.db, sessionOf(request).operator),
+    (request) => startSetup(app.db, secrets, sessionOf(request).operator),
   );
 
   app.post(
@@ -131,13 +149,16 @@ const consoleSignInRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
           409: MessageSchema,
           422: ValidationFailureSchema,
           429: ValidationFailureSchema,
+          503: MessageSchema,
         },
       },
     },
     async (request, reply) => {
       const session = sessionOf(request);
       const attempt = await limits.secondFactor(session.operator.id);
-      const codes = await confirmSetup(app.db, session.operator, request.body.code);
+      const codes = await checkedUnder(attempt, () =>
+        confirmSetup(app.db, secrets, session.operator, request.body.code),
+      );
       await attempt.giveBack();
       await recordActivity(app.db, operatorActor(session.operator), {
         action: 'operator.second-factor-set-up',
@@ -163,6 +184,7 @@ const consoleSignInRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
           ...consoleRefusals,
           422: ValidationFailureSchema,
           429: ValidationFailureSchema,
+          503: MessageSchema,
         },
       },
     },
@@ -174,7 +196,10 @@ const consoleSignInRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
       }
       const attempt = await limits.secondFactor(session.operator.id);
       const proof = code !== undefined ? { code } : { recovery_code: recovery_code ?? '' };
-      if (!(await passSecondFactor(app.db, session.operator, proof))) {
+      const passed = await checkedUnder(attempt, () =>
+        passSecondFactor(app.db, secrets, session.operator, proof),
+      );
+      if (!passed) {
         throw validationFailed([
           code !== undefined ? wrongCode : 'The recovery code is not right.',
         ]);

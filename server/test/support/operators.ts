@@ -89,8 +89,8 @@ export function codeOf(secret: string, stepsAhead = 0): string {
   return totpCodeAt(secret, totpStep(Date.now()) + stepsAhead);
 }
 
-/** A new operator, through the whole first sign-in: password from the link, second factor set up. */
-export async function signedInOperator(app: FastifyInstance): Promise<SignedInOperator> {
+/** A new operator who has set the password from the link, and not yet the second factor. */
+export async function operatorWithPassword(app: FastifyInstance): Promise<Operator> {
   const { operator, token } = await addedOperator(app);
   expectOk(
     await consoleRequest(app, undefined, {
@@ -99,6 +99,12 @@ export async function signedInOperator(app: FastifyInstance): Promise<SignedInOp
       payload: { token, password: operatorPassword },
     }),
   );
+  return operator;
+}
+
+/** A new operator, through the whole first sign-in: password from the link, second factor set up. */
+export async function signedInOperator(app: FastifyInstance): Promise<SignedInOperator> {
+  const operator = await operatorWithPassword(app);
   const halfway = await passwordSession(app, operator.email);
   const setup = expectOk<SecondFactorSetup>(
     await consoleRequest(app, halfway, { method: 'POST', url: '/api/console/second-factor/setup' }),

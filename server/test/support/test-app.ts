@@ -37,9 +37,12 @@ export async function freshDatabaseUrl(): Promise<string | undefined> {
   return url.toString();
 }
 
+/** The operators' secret key of every test app on PostgreSQL that is not given another. */
+export const testOperatorSecretKey = randomBytes(32).toString('base64');
+
 export async function startTestApp(env: Environment = {}): Promise<TestApp> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velmora-test-'));
-  const settings = loadSettings({
+  const given: Environment = {
     DATA_DIR: dataDir,
     DATABASE_URL: await freshDatabaseUrl(),
     // No built app unless a test supplies one.
@@ -48,6 +51,12 @@ export async function startTestApp(env: Environment = {}): Promise<TestApp> {
     // Nothing listens there: no test asks the public address-lookup service by mistake.
     GEOCODER_UPSTREAM: 'http://127.0.0.1:9',
     ...env,
+  };
+  // On PostgreSQL the operators' secret key is a setting, the same for every server of the
+  // database (SQLite makes its own in DATA_DIR).
+  const settings = loadSettings({
+    ...(given.DATABASE_URL && { OPERATOR_SECRET_KEY: testOperatorSecretKey }),
+    ...given,
   });
   const lines: string[] = [];
   const app = await buildApp(settings, { write: (line: string) => void lines.push(line) });

@@ -11,7 +11,10 @@ export interface OperatorsTable {
   email_key: string;
   /** Null until the operator sets a password through a set-password link. */
   password_hash: string | null;
-  /** The second factor's base32 secret; confirmed once a code made from it was accepted. */
+  /**
+   * The second factor's base32 secret, sealed (console/operator-secrets); confirmed once a code
+   * made from it was accepted.
+   */
   totp_secret: string | null;
   totp_confirmed_at: Timestamp | null;
   /** The time step of the last code accepted, so that no code is accepted twice. */
