@@ -176,9 +176,16 @@ describe('GET /api/console/session', () => {
 describe('a later sign-in', () => {
   it('takes a code of the authenticator app once, and a recovery code once', async () => {
     const { operator, secret, recoveryCodes } = await signedInOperator(t.app);
-    // The set-up took the code of the current step: it is not taken again.
+    // The set-up took a code: that very code is not taken again. (A code of the moment would be a
+    // new one once the clock has passed into the next step.)
+    const { totp_last_step: taken } = await t.db
+      .selectFrom('operators')
+      .select('totp_last_step')
+      .where('id', '=', operator.id)
+      .executeTakeFirstOrThrow();
+    expect(taken).not.toBeNull();
     const first = await passwordSession(t.app, operator.email);
-    const replayed = await secondFactor(first, { code: codeOf(secret) });
+    const replayed = await secondFactor(first, { code: totpCodeAt(secret, Number(taken)) });
     expect([replayed.statusCode, replayed.json<{ message: string }>().message]).toEqual([
       422,
       'The code is not right. Try the newest code of your authenticator app.',
