@@ -1,9 +1,9 @@
 // The data every row of the load bench reads and writes: a few approved stations next to each
 // other (the directory's answer is about a kilobyte), and 10,000 customers, each signed in with a
 // conversation of 20 messages with one of those stations.
-import { emailKey } from '../src/accounts/email-key';
 import { newSecretToken } from '../src/accounts/secret-tokens';
 import type { Db } from '../src/db/database';
+import { benchAccount } from './bench-account';
 
 export const stationCount = 6;
 export const conversationCount = 10_000;
@@ -27,19 +27,10 @@ const base = Date.parse('2025-03-01T08:00:00.000Z');
 const at = (seconds: number) => new Date(base + seconds * 1000).toISOString();
 
 function account(name: string, email: string) {
-  const now = at(0);
   return {
-    name,
-    email,
-    email_key: emailKey(email),
-    password_hash: 'none',
+    ...benchAccount(name, email, at(0)),
     address: 'Mabini Street, Manila',
     phone: '09171234567',
-    latitude: null,
-    longitude: null,
-    email_verified_at: now,
-    created_at: now,
-    updated_at: now,
   };
 }
 

@@ -11,6 +11,7 @@ import { type Db, openDatabase } from '../src/db/database';
 import { migrations } from '../src/db/migrations/index';
 import type { Point } from '../src/geo/great-circle';
 import { findNearby } from '../src/repositories/station-directory';
+import { benchAccount } from './bench-account';
 
 const stationCount = 100_000;
 const searchCount = 1_000;
@@ -66,21 +67,7 @@ async function fillStations(db: Db) {
       const numbers = Array.from({ length: batchSize }, (_, i) => first + i);
       const owners = await trx
         .insertInto('users')
-        .values(
-          numbers.map((n) => ({
-            name: `Owner ${n}`,
-            email: `owner${n}@bench.example`,
-            email_key: `owner${n}@bench.example`,
-            password_hash: 'none',
-            address: '',
-            phone: '',
-            latitude: null,
-            longitude: null,
-            email_verified_at: null,
-            created_at: now,
-            updated_at: now,
-          })),
-        )
+        .values(numbers.map((n) => benchAccount(`Owner ${n}`, `owner${n}@bench.example`, now)))
         .returning('id')
         .execute();
       await trx

@@ -20,6 +20,7 @@ import {
 } from '../src/uploads/picture-fingerprint';
 import { startPostgresServer } from '../test/support/postgres-server';
 import { asJpeg, paymentScreenshot, resized } from '../test/support/payment-screenshots';
+import { benchAccount } from './bench-account';
 
 const storedCount = 100_000;
 /** Screenshots drawn and fingerprinted for real; the stored proofs mix their lines. */
@@ -87,21 +88,7 @@ async function seedAccounts(db: Db): Promise<Bench> {
   const now = new Date().toISOString();
   const [customer, owner] = await db
     .insertInto('users')
-    .values(
-      ['customer', 'owner'].map((name) => ({
-        name,
-        email: `${name}@bench.example`,
-        email_key: `${name}@bench.example`,
-        password_hash: 'none',
-        address: '',
-        phone: '',
-        latitude: null,
-        longitude: null,
-        email_verified_at: null,
-        created_at: now,
-        updated_at: now,
-      })),
-    )
+    .values(['customer', 'owner'].map((name) => benchAccount(name, `${name}@bench.example`, now)))
     .returning('id')
     .execute();
   const station = await db
