@@ -478,6 +478,16 @@ describe('access to every signed-in route', () => {
     },
   );
 
+  // The HEAD route that Fastify makes of each GET route has hooks of its own.
+  it.each(
+    routes
+      .filter((route) => route.route.startsWith('GET '))
+      .map((route) => [route.route, route] as const),
+  )('HEAD of %s refuses a request without a token', async (_route, { request }) => {
+    const answer = await t.app.inject({ ...request(undefined), method: 'HEAD' });
+    expect(answer.statusCode).toBe(401);
+  });
+
   it('covers every route that needs a token', async () => {
     expect((await routesBehind('bearerAuth')).sort()).toEqual(
       routes.map((route) => route.route).sort(),

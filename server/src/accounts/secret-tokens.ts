@@ -1,5 +1,5 @@
 // Random opaque tokens (sign-in tokens, verification links); only their SHA-256 is ever stored.
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 export function newSecretToken(): { token: string; tokenHash: string } {
   const token = randomBytes(32).toString('base64url');
@@ -7,5 +7,6 @@ export function newSecretToken(): { token: string; tokenHash: string } {
 }
 
 export function hashSecretToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // One call, no Hash object: it runs on every authenticated request.
+  return hash('sha256', token, 'hex');
 }

@@ -1,7 +1,7 @@
 // Sign-in tokens: issued at sign-in, looked up on every authenticated request.
 import type { Db } from '../db/database';
 import * as authTokens from '../repositories/auth-tokens';
-import { isoDaysFromNow, isoNow } from '../time';
+import { isoNow } from '../time';
 import { hashSecretToken, newSecretToken } from './secret-tokens';
 
 const dayMs = 86_400_000;
@@ -34,11 +34,13 @@ export async function authenticate(
 ): Promise<Session | null> {
   const stored = await authTokens.findByHash(db, hashSecretToken(token));
   if (!stored) return null;
-  if (stored.last_used_at < isoDaysFromNow(-idleDays)) {
+  const idleMs = Date.now() - Date.parse(stored.last_used_at);
+  // Written so that a last use that cannot be read counts as too old.
+  if (!(idleMs <= idleDays * dayMs)) {
     await authTokens.remove(db, stored.id);
     return null;
   }
-  if (Date.now() - Date.parse(stored.last_used_at) >= lastUsePrecisionMs(idleDays)) {
+  if (idleMs >= lastUsePrecisionMs(idleDays)) {
     await authTokens.touch(db, stored.id, isoNow());
   }
   return { userId: stored.user_id, tokenId: stored.id };

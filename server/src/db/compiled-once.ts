@@ -1,8 +1,8 @@
 // The hottest queries (the token of every request, the message list that phones poll) have a
 // shape that never changes: Kysely builds and compiles each once per dialect, and every call only
 // binds its own values. Only for queries whose SQL does not depend on the values given.
-import type { Compilable, CompiledQuery } from 'kysely';
-import type { Db } from './database';
+import { type Compilable, type CompiledQuery, SelectQueryNode } from 'kysely';
+import { type Db, sqliteDriverOf } from './database';
 
 /** Stands for the nth value while the query is built. */
 class Slot {
@@ -29,6 +29,9 @@ export function compiledOnce<Args extends unknown[], Row>(
     const parameters = query.parameters.map((value) =>
       value instanceof Slot ? args[value.index] : value,
     );
+    // On SQLite a read goes straight to the reader: Kysely would only hand the SQL over to it.
+    const sqlite = SelectQueryNode.is(query.query) ? sqliteDriverOf(db) : undefined;
+    if (sqlite) return sqlite.read(query.sql, parameters) as Row[];
     return (await db.executeQuery<Row>({ ...query, parameters })).rows;
   };
 }

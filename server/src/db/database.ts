@@ -2,7 +2,7 @@
 // tables up to date. Kysely is the only way the rest of the server reaches it.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Kysely, Migrator, PostgresDialect } from 'kysely';
+import { type Dialect, Kysely, Migrator, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings';
 import { migrations } from './migrations/index';
@@ -10,6 +10,16 @@ import { GroupCommitSqliteDialect, GroupCommitSqliteDriver } from './sqlite-driv
 import type { Database } from './schema/index';
 
 export type Db = Kysely<Database>;
+
+const sqliteDrivers = new WeakMap<Db, GroupCommitSqliteDriver>();
+
+/**
+ * The SQLite driver of `db` itself, for a read that needs nothing of Kysely's but the SQL: none
+ * for PostgreSQL, and none for a transaction, whose reads must see its own writes.
+ */
+export function sqliteDriverOf(db: Db): GroupCommitSqliteDriver | undefined {
+  return sqliteDrivers.get(db);
+}
 
 /**
  * `onIdleConnectionLost` hears of a PostgreSQL connection that broke while it waited in the pool
@@ -20,17 +30,9 @@ export async function openDatabase(
     Partial<Pick<Settings, 'DATABASE_POOL_SIZE'>>,
   onIdleConnectionLost: (error: Error) => void = () => {},
 ): Promise<Db> {
-  const db = new Kysely<Database>({
-    dialect: settings.DATABASE_URL
-      ? new PostgresDialect({
-          pool: openPostgresPool(
-            settings.DATABASE_URL,
-            settings.DATABASE_POOL_SIZE ?? 10,
-            onIdleConnectionLost,
-          ),
-        })
-      : new GroupCommitSqliteDialect(() => openSqliteFile(settings.DATA_DIR)),
-  });
+  const { dialect, sqliteDriver } = dialectFor(settings, onIdleConnectionLost);
+  const db = new Kysely<Database>({ dialect });
+  if (sqliteDriver) sqliteDrivers.set(db, sqliteDriver);
   try {
     await migrateToLatest(db);
   } catch (error) {
@@ -38,6 +40,22 @@ export async function openDatabase(
     throw error;
   }
   return db;
+}
+
+function dialectFor(
+  settings: Parameters<typeof openDatabase>[0],
+  onIdleConnectionLost: (error: Error) => void,
+): { dialect: Dialect; sqliteDriver?: GroupCommitSqliteDriver } {
+  if (settings.DATABASE_URL) {
+    const pool = openPostgresPool(
+      settings.DATABASE_URL,
+      settings.DATABASE_POOL_SIZE ?? 10,
+      onIdleConnectionLost,
+    );
+    return { dialect: new PostgresDialect({ pool }) };
+  }
+  const sqliteDriver = openSqliteFile(settings.DATA_DIR);
+  return { dialect: new GroupCommitSqliteDialect(sqliteDriver), sqliteDriver };
 }
 
 function openPostgresPool(

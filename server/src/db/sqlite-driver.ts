@@ -317,12 +317,11 @@ class SqliteConnection implements DatabaseConnection {
 
   async executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
     const { sql, parameters, query } = compiledQuery;
-    const { writer, reader } = this.driver;
+    const { writer } = this.driver;
     if (this.unit !== undefined) {
       return (await writer.execute(sql, parameters, this.unit)) as QueryResult<R>;
     }
-    // An array binds its items in order, however many (a spread could exceed the argument limit).
-    if (SelectQueryNode.is(query)) return { rows: reader.get(sql).all(parameters) as R[] };
+    if (SelectQueryNode.is(query)) return { rows: this.driver.read(sql, parameters) as R[] };
     return (await writer.write(sql, parameters)) as QueryResult<R>;
   }
 
@@ -355,6 +354,12 @@ export class GroupCommitSqliteDriver implements Driver {
     this.#readerDb = new SqliteDatabase(this.file, { readonly: true });
     this.#readerDb.pragma('busy_timeout = 5000');
     this.#reader = new StatementCache(this.#readerDb);
+  }
+
+  /** Runs a read outside any transaction, on the reader, at once. */
+  read(sql: string, parameters: Parameters): unknown[] {
+    // An array binds its items in order, however many (a spread could exceed the argument limit).
+    return this.reader.get(sql).all(parameters);
   }
 
   acquireConnection(): Promise<DatabaseConnection> {
@@ -420,10 +425,10 @@ export class GroupCommitSqliteDriver implements Driver {
 
 /** Kysely's SQLite dialect with the driver above. */
 export class GroupCommitSqliteDialect implements Dialect {
-  constructor(private readonly open: () => GroupCommitSqliteDriver) {}
+  constructor(private readonly driver: GroupCommitSqliteDriver) {}
 
   createDriver(): Driver {
-    return this.open();
+    return this.driver;
   }
 
   createQueryCompiler() {

@@ -1,8 +1,10 @@
 // Bearer tokens: every API route needs one unless its config says `public: true`.
+import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { authenticate } from '../accounts/sessions';
 import { unauthenticated } from '../http-errors';
 import { isConsoleRoute } from './console-session';
+import { addRouteOnRequest } from './route-hooks';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -32,14 +34,15 @@ export default fp(
   (app, _options, done) => {
     app.decorateRequest('accountId', 0);
     app.decorateRequest('authTokenId', 0);
-    app.addHook('onRequest', async (request) => {
-      const route = request.routeOptions;
+    app.addHook('onRoute', (route) => {
       if (!requiresToken(route.url, route.config)) return;
-      const token = bearerToken(request.headers.authorization);
-      const session = token && (await authenticate(app.db, token, app.settings.TOKEN_IDLE_DAYS));
-      if (!session) throw unauthenticated();
-      request.accountId = session.userId;
-      request.authTokenId = session.tokenId;
+      addRouteOnRequest(route, async (request: FastifyRequest) => {
+        const token = bearerToken(request.headers.authorization);
+        const session = token && (await authenticate(app.db, token, app.settings.TOKEN_IDLE_DAYS));
+        if (!session) throw unauthenticated();
+        request.accountId = session.userId;
+        request.authTokenId = session.tokenId;
+      });
     });
     done();
   },

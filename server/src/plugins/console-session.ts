@@ -6,6 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { authenticateSession, type ConsoleSession } from '../console/operator-sessions';
 import { HttpError, unauthenticated } from '../http-errors';
+import { addRouteOnRequest } from './route-hooks';
 
 /** Who may use a console route: anyone (signing in); a session at its second factor; operators. */
 export type ConsoleAccess = 'open' | 'signing-in' | 'operator';
@@ -65,29 +66,30 @@ export default fp(
     app.decorate('consoleCookies', cookies);
     app.decorateRequest('consoleSession', null);
 
-    app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      const route = request.routeOptions;
+    app.addHook('onRoute', (route) => {
       if (!isConsoleRoute(route.url)) return;
-      // What operators see is never kept by a browser's or a proxy's cache.
-      reply.header('cache-control', 'no-store');
-      if (changeMethods.has(request.method) && request.headers.origin !== ownOrigin) {
-        throw new HttpError(403, foreignOrigin);
-      }
-      const token = cookieValue(request.headers.cookie, sessionCookie);
-      const session = token ? await authenticateSession(app.db, token) : null;
-      request.consoleSession = session;
-      const access = route.config.console ?? 'operator';
-      if (access === 'open') return;
-      if (!session) {
-        if (token) cookies.clear(reply);
-        throw unauthenticated();
-      }
-      if (access === 'operator' && session.stage !== 'signed-in') {
-        throw new HttpError(401, secondFactorRequired);
-      }
-      if (access === 'signing-in' && session.stage !== 'second-factor') {
-        throw new HttpError(409, 'The second factor has been passed already.');
-      }
+      const access = route.config?.console ?? 'operator';
+      addRouteOnRequest(route, async (request: FastifyRequest, reply: FastifyReply) => {
+        // What operators see is never kept by a browser's or a proxy's cache.
+        reply.header('cache-control', 'no-store');
+        if (changeMethods.has(request.method) && request.headers.origin !== ownOrigin) {
+          throw new HttpError(403, foreignOrigin);
+        }
+        const token = cookieValue(request.headers.cookie, sessionCookie);
+        const session = token ? await authenticateSession(app.db, token) : null;
+        request.consoleSession = session;
+        if (access === 'open') return;
+        if (!session) {
+          if (token) cookies.clear(reply);
+          throw unauthenticated();
+        }
+        if (access === 'operator' && session.stage !== 'signed-in') {
+          throw new HttpError(401, secondFactorRequired);
+        }
+        if (access === 'signing-in' && session.stage !== 'second-factor') {
+          throw new HttpError(409, 'The second factor has been passed already.');
+        }
+      });
     });
     done();
   },

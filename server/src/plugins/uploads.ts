@@ -19,8 +19,10 @@ export default fp(
       },
     });
     app.decorateRequest('incomingFiles', null);
-    app.addHook('onSend', async (request) => {
-      if (request.incomingFiles) await removeIncomingFiles(request.incomingFiles);
+    // Not an async hook: most answers have no files to remove, and need not wait for a promise.
+    app.addHook('onSend', (request, _reply, payload, next) => {
+      if (!request.incomingFiles) return next(null, payload);
+      removeIncomingFiles(request.incomingFiles).then(() => next(null, payload), next);
     });
   },
   { name: 'uploads', dependencies: ['settings'] },
