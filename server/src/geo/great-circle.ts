@@ -17,7 +17,7 @@ export interface DegreeRange {
 /** Every point of the circle lies in the latitude range and in one of the longitude ranges. */
 export interface SearchBox {
   latitude: DegreeRange;
-  longitude: DegreeRange[];
+  longitude: [DegreeRange] | [DegreeRange, DegreeRange];
 }
 
 const radians = (degrees: number) => (degrees * Math.PI) / 180;

@@ -29,6 +29,31 @@ export function listValid(db: Db): Promise<DirectoryStation[]> {
   return validByName(db);
 }
 
+// The box's longitudes are one range, or two where it crosses ±180°: the query always takes two,
+// so that it has one shape, compiled once.
+const inSearchBox = compiledOnce(
+  (
+    db: Db,
+    south: number,
+    north: number,
+    west: number,
+    east: number,
+    otherWest: number,
+    otherEast: number,
+  ) =>
+    validStations(db)
+      .select(['stations.station_latitude', 'stations.station_longitude'])
+      .where((eb) =>
+        eb.and([
+          eb.between('stations.station_latitude', south, north),
+          eb.or([
+            eb.between('stations.station_longitude', west, east),
+            eb.between('stations.station_longitude', otherWest, otherEast),
+          ]),
+        ]),
+      ),
+);
+
 /** The approved stations within `radiusMeters` of `center`, nearest first. */
 export async function findNearby(
   db: Db,
@@ -36,20 +61,17 @@ export async function findNearby(
   radiusMeters: number,
 ): Promise<NearbyStation[]> {
   // The box keeps the query on the index of positions; the exact distance then decides.
-  const box = searchBox(center, radiusMeters);
-  const candidates = await validStations(db)
-    .select(['stations.station_latitude', 'stations.station_longitude'])
-    .where((eb) =>
-      eb.and([
-        eb.between('stations.station_latitude', box.latitude.min, box.latitude.max),
-        eb.or(
-          box.longitude.map((range) =>
-            eb.between('stations.station_longitude', range.min, range.max),
-          ),
-        ),
-      ]),
-    )
-    .execute();
+  const { latitude, longitude } = searchBox(center, radiusMeters);
+  const [first, second = first] = longitude;
+  const candidates = await inSearchBox(
+    db,
+    latitude.min,
+    latitude.max,
+    first.min,
+    first.max,
+    second.min,
+    second.max,
+  );
 
   return candidates
     .map(({ station_latitude, station_longitude, ...station }) => ({
