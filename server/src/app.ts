@@ -1,6 +1,5 @@
 // The application, built as one plugin whose order of registration is the architecture:
 // infrastructure, then our own plugins, then the routes. Tests build it exactly as server.ts does.
-import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 import fp from 'fastify-plugin';
@@ -10,6 +9,7 @@ import { loggerOptions } from './logger';
 import authPlugin from './plugins/auth';
 import closingConnectionsPlugin from './plugins/closing-connections';
 import consoleSessionPlugin from './plugins/console-session';
+import crossOriginPlugin from './plugins/cross-origin';
 import databasePlugin from './plugins/database';
 import finiteNumbersPlugin from './plugins/finite-numbers';
 import jsonBodiesPlugin from './plugins/json-bodies';
@@ -39,10 +39,7 @@ const velmora = fp<{ settings: Settings }>(
     await app.register(databasePlugin);
     await app.register(storagePlugin);
     await app.register(mailPlugin);
-    await app.register(cors, {
-      origin: settings.CORS_ORIGINS.split(',').map((origin) => origin.trim()),
-      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-    });
+    await app.register(crossOriginPlugin);
     await app.register(securityHeadersPlugin);
     await app.register(uploadsPlugin);
     await app.register(webAppPlugin);

@@ -14,8 +14,8 @@ export default fp(
     const sampleRate = app.settings.LOG_SAMPLE_RATE;
     const logsArrivals = ['debug', 'trace'].includes(app.settings.LOG_LEVEL);
 
-    app.addHook('onRequest', (request, _reply, next) => {
-      if (logsArrivals) {
+    if (logsArrivals) {
+      app.addHook('onRequest', (request, _reply, next) => {
         request.log.debug(
           {
             method: request.method,
@@ -26,9 +26,9 @@ export default fp(
           },
           'incoming request',
         );
-      }
-      next();
-    });
+        next();
+      });
+    }
 
     app.addHook('onResponse', (request, reply, next) => {
       const status = reply.statusCode;
