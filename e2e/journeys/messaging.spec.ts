@@ -36,6 +36,24 @@ function dayText(at: Date): string {
   });
 }
 
+/** "8:00 AM", as the app shows a time of today. */
+function timeText(at: Date): string {
+  return new Date(at.getTime() + MANILA_OFFSET_MS).toLocaleTimeString('en-US', {
+    timeZone: 'UTC',
+    hour: 'numeric',
+    minute: '2-digit',
+  });
+}
+
+/**
+ * A time already past today on Manila's clock: 8:00, or midnight while it is not 8:00 there yet
+ * (a message "of today" in the future would stay the newest whatever is sent later).
+ */
+function earlierToday(): Date {
+  const hourInManila = new Date(Date.now() + MANILA_OFFSET_MS).getUTCHours();
+  return manilaTime(0, hourInManila >= 8 ? 8 : 0);
+}
+
 const MARLIN = 'Blue Marlin Water Station';
 const CLEAR_SPRING = 'Clear Spring Refilling';
 const RIZAL = 'Rizal Pure Water';
@@ -86,6 +104,7 @@ test.describe.serial('messaging', () => {
   let marlinOwner: SeededAccount;
   const conversationIds = { marlin: 0, clearSpring: 0, rizal: 0 };
   const twoDaysAgo = manilaTime(2, 10, 15);
+  const today = earlierToday();
 
   test.beforeAll(async ({ browser, harness, uniqueEmail }) => {
     const api = await seedingClient(harness);
@@ -135,7 +154,7 @@ test.describe.serial('messaging', () => {
       harness.databaseFile,
       new Map([
         [question, twoDaysAgo],
-        [answer, manilaTime(0, 8)],
+        [answer, today],
         [thanks, manilaTime(1, 9)],
       ]),
     );
@@ -157,10 +176,10 @@ test.describe.serial('messaging', () => {
     const { page } = shared;
     await openMessagesTab(page);
 
-    // Today 08:00 before yesterday 09:00; without messages last.
+    // Earlier today before yesterday 09:00; without messages last.
     await expect(rowTitles(page)).toHaveText([MARLIN, CLEAR_SPRING, RIZAL]);
     await expect(row(page, MARLIN)).toContainText('Delivery tomorrow morning');
-    await expect(row(page, MARLIN)).toContainText('8:00 AM');
+    await expect(row(page, MARLIN)).toContainText(timeText(today));
     await expect(row(page, CLEAR_SPRING)).toContainText('Thanks for your order');
     await expect(row(page, CLEAR_SPRING)).toContainText('9:00 AM');
     await expect(row(page, RIZAL)).toHaveText(`${RIZAL}No messages yet`);
@@ -230,7 +249,7 @@ test.describe.serial('messaging', () => {
     await expect(question).toHaveCSS('justify-content', 'flex-end');
     const answer = bubble(page, 'Delivery tomorrow morning');
     await expect(answer).toContainText('Station');
-    await expect(answer).toContainText('8:00 AM');
+    await expect(answer).toContainText(timeText(today));
     await expect(answer).toHaveCSS('justify-content', 'flex-start');
     await closeConversation(page);
 
