@@ -2,10 +2,22 @@
 // tables up to date. Kysely is the only way the rest of the server reaches it.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Dialect, Kysely, Migrator, PostgresDialect } from 'kysely';
+import {
+  DefaultConnectionProvider,
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  PostgresQueryCompiler,
+} from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings';
 import { migrations } from './migrations/index';
+import {
+  SharedReadConnections,
+  SharedReadsDriver,
+  SharedReadsExecutor,
+} from './shared-read-connections';
 import { GroupCommitSqliteDialect, GroupCommitSqliteDriver } from './sqlite-driver';
 import type { Database } from './schema/index';
 
@@ -30,9 +42,13 @@ export async function openDatabase(
     Partial<Pick<Settings, 'DATABASE_POOL_SIZE'>>,
   onIdleConnectionLost: (error: Error) => void = () => {},
 ): Promise<Db> {
-  const { dialect, sqliteDriver } = dialectFor(settings, onIdleConnectionLost);
-  const db = new Kysely<Database>({ dialect });
-  if (sqliteDriver) sqliteDrivers.set(db, sqliteDriver);
+  const db = settings.DATABASE_URL
+    ? await openPostgres(
+        settings.DATABASE_URL,
+        settings.DATABASE_POOL_SIZE ?? 10,
+        onIdleConnectionLost,
+      )
+    : openSqlite(settings.DATA_DIR);
   try {
     await migrateToLatest(db);
   } catch (error) {
@@ -42,20 +58,34 @@ export async function openDatabase(
   return db;
 }
 
-function dialectFor(
-  settings: Parameters<typeof openDatabase>[0],
+/**
+ * A fifth of the connections (none below five) carry the reads outside transactions, shared in
+ * pipeline mode; the pool holds the rest, so that DATABASE_POOL_SIZE bounds them all.
+ */
+async function openPostgres(
+  connectionString: string,
+  connections: number,
   onIdleConnectionLost: (error: Error) => void,
-): { dialect: Dialect; sqliteDriver?: GroupCommitSqliteDriver } {
-  if (settings.DATABASE_URL) {
-    const pool = openPostgresPool(
-      settings.DATABASE_URL,
-      settings.DATABASE_POOL_SIZE ?? 10,
-      onIdleConnectionLost,
-    );
-    return { dialect: new PostgresDialect({ pool }) };
-  }
-  const sqliteDriver = openSqliteFile(settings.DATA_DIR);
-  return { dialect: new GroupCommitSqliteDialect(sqliteDriver), sqliteDriver };
+): Promise<Db> {
+  const sharedForReads = Math.floor(connections / 5);
+  const pool = openPostgresPool(
+    connectionString,
+    connections - sharedForReads,
+    onIdleConnectionLost,
+  );
+  const dialect = new PostgresDialect({ pool });
+  if (sharedForReads === 0) return new Kysely<Database>({ dialect });
+  const reads = new SharedReadConnections(connectionString, sharedForReads, onIdleConnectionLost);
+  const driver = new SharedReadsDriver({ pool }, reads);
+  // Kysely initialises the drivers it makes itself, not one given to it.
+  await driver.init();
+  const executor = new SharedReadsExecutor(
+    new PostgresQueryCompiler(),
+    new PostgresAdapter(),
+    new DefaultConnectionProvider(driver),
+    reads,
+  );
+  return new Kysely<Database>({ config: { dialect }, dialect, driver, executor });
 }
 
 function openPostgresPool(
@@ -70,6 +100,13 @@ function openPostgresPool(
   // drops it on release; its client emits the error too, which unheard would end the process.
   pool.on('connect', (client) => client.on('error', () => {}));
   return pool;
+}
+
+function openSqlite(dataDir: string): Db {
+  const driver = openSqliteFile(dataDir);
+  const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(driver) });
+  sqliteDrivers.set(db, driver);
+  return db;
 }
 
 function openSqliteFile(dataDir: string) {
