@@ -7,7 +7,6 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type Db, openDatabase } from '../src/db/database';
-import * as users from '../src/repositories/users';
 import { freshDatabaseUrl } from './support/test-app';
 
 const adminUrl = inject('postgresAdminUrl');
@@ -17,10 +16,13 @@ describe.runIf(adminUrl)('reads on PostgreSQL', () => {
   let databaseUrl: string;
   let dataDir: string;
   let admin: pg.Client;
+  const idleLost: Error[] = [];
   beforeAll(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'velmora-reads-'));
     databaseUrl = (await freshDatabaseUrl()) ?? '';
-    db = await openDatabase({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl });
+    db = await openDatabase({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl }, (error) =>
+      idleLost.push(error),
+    );
     admin = new pg.Client({ connectionString: adminUrl ?? '' });
     await admin.connect();
   });
@@ -64,34 +66,16 @@ describe.runIf(adminUrl)('reads on PostgreSQL', () => {
   });
 
   it("reads inside a transaction on the transaction's own connection, and sees its writes", async () => {
-    const email = `shared-reads-${Date.now()}@example.com`;
-    const insideSeen = await db.transaction().execute(async (trx) => {
-      await users.create(trx, {
-        name: 'Rosa',
-        email,
-        password_hash: 'hash',
-        address: '',
-        phone: '',
-        latitude: null,
-        longitude: null,
-      });
-      const inside = await trx
-        .selectFrom('users')
-        .select('id')
-        .where('email', '=', email)
-        .execute();
+    const name = `shared-reads-${Date.now()}`;
+    const ran = () => db.selectFrom('scheduled_jobs').select('name').where('name', '=', name);
+    const seenInside = await db.transaction().execute(async (trx) => {
+      await trx.insertInto('scheduled_jobs').values({ name, last_run_at: 'now' }).execute();
       // Not yet committed: a read outside does not see it.
-      const outside = await db
-        .selectFrom('users')
-        .select('id')
-        .where('email', '=', email)
-        .execute();
-      expect(outside).toEqual([]);
-      return inside.length;
+      expect(await ran().execute()).toEqual([]);
+      return trx.selectFrom('scheduled_jobs').select('name').where('name', '=', name).execute();
     });
-    expect(insideSeen).toBe(1);
-    const after = await db.selectFrom('users').select('id').where('email', '=', email).execute();
-    expect(after).toHaveLength(1);
+    expect(seenInside).toEqual([{ name }]);
+    expect(await ran().execute()).toEqual([{ name }]);
   });
 
   it('keeps one session for the reads of db.connection()', async () => {
@@ -115,6 +99,17 @@ describe.runIf(adminUrl)('reads on PostgreSQL', () => {
     expect((await Promise.all(good)).map(({ n }) => n)).toEqual([...Array(10).keys()]);
   });
 
+  it('takes the pool for a read while slow reads hold up every shared connection', async () => {
+    const [first, second] = await Promise.all([backendOf(db), backendOf(db)]);
+    const slow = Promise.all([backendOf(db, 1), backendOf(db, 1)]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const started = performance.now();
+    const pool = await backendOf(db);
+    expect(performance.now() - started).toBeLessThan(500);
+    expect([first, second]).not.toContain(pool);
+    expect(new Set(await slow)).toEqual(new Set([first, second]));
+  });
+
   it('fails the reads waiting on a connection that breaks, and opens a new one', async () => {
     const pid = await backendOf(db);
     const waiting = Array.from({ length: 2 }, () => backendOf(db, 1));
@@ -134,5 +129,7 @@ describe.runIf(adminUrl)('reads on PostgreSQL', () => {
     expect(settled.some(({ status }) => status === 'rejected')).toBe(true);
     const again = await Promise.all([backendOf(db), backendOf(db), backendOf(db)]);
     expect(again).not.toContain(pid);
+    // It broke under a read, which said so: it is not logged as an idle one lost.
+    expect(idleLost).toEqual([]);
   });
 });

@@ -4,7 +4,8 @@
 // the event loop sends go out in one socket write; each keeps its own Sync, so it runs as a
 // statement of its own, as it would on a connection of the pool. Writes, raw SQL, transactions and
 // `db.connection()` keep the pool: they may hold a session's state, and a write's disk sync would
-// hold up the reads queued behind it.
+// hold up the reads queued behind it. A read also takes the pool while every shared connection is
+// held up by a slow one (a search, a long list), rather than wait behind it.
 import {
   type CompiledQuery,
   type ConnectionProvider,
@@ -20,11 +21,20 @@ import pg from 'pg';
 interface SharedConnection {
   client: pg.Client;
   connected: Promise<unknown>;
-  /** Reads sent and not yet answered. */
-  waiting: number;
+  /** When each read sent and not yet answered was sent, oldest first: answers come in order. */
+  sentAt: number[];
   /** Its socket holds what it is given until the end of this turn of the event loop. */
   corked: boolean;
+  /** It broke under a read, which failed with it: no idle connection was lost. */
+  brokeUnderRead: boolean;
 }
+
+/** A failure of the connection itself rather than of one statement on it. */
+const isConnectionLoss = (error: unknown) =>
+  !(error instanceof pg.DatabaseError) || error.severity === 'FATAL';
+
+/** A connection whose oldest waiting read is older than this takes no more reads. */
+const heldUpMs = 50;
 
 export class SharedReadConnections {
   readonly #slots: (SharedConnection | undefined)[];
@@ -39,22 +49,19 @@ export class SharedReadConnections {
     this.#slots = Array.from({ length: count }, () => undefined);
   }
 
-  /** The connection with the fewest reads waiting, so that one slow read holds up few others. */
-  #pick(): SharedConnection {
+  /**
+   * The connection with the fewest reads waiting, so that one slow read holds up few others;
+   * none when all are held up.
+   */
+  #pick(now: number): SharedConnection | undefined {
     let best: SharedConnection | undefined;
-    let bestIndex = 0;
     for (const [index, slot] of this.#slots.entries()) {
-      if (!slot) {
-        bestIndex = index;
-        best = undefined;
-        break;
-      }
-      if (!best || slot.waiting < best.waiting) {
-        best = slot;
-        bestIndex = index;
-      }
+      if (!slot) return this.#open(index);
+      const oldest = slot.sentAt[0];
+      if (oldest !== undefined && now - oldest > heldUpMs) continue;
+      if (!best || slot.sentAt.length < best.sentAt.length) best = slot;
     }
-    return best ?? this.#open(bestIndex);
+    return best;
   }
 
   #open(index: number): SharedConnection {
@@ -62,8 +69,9 @@ export class SharedReadConnections {
     const shared: SharedConnection = {
       client,
       connected: client.connect(),
-      waiting: 0,
+      sentAt: [],
       corked: false,
+      brokeUnderRead: false,
     };
     this.#slots[index] = shared;
     const drop = () => {
@@ -75,17 +83,25 @@ export class SharedReadConnections {
     client.on('error', (error) => {
       const current = this.#slots[index] === shared;
       drop();
-      if (current && shared.waiting === 0 && !this.#ended) this.onIdleConnectionLost(error);
+      const idle = shared.sentAt.length === 0 && !shared.brokeUnderRead;
+      if (current && idle && !this.#ended) this.onIdleConnectionLost(error);
     });
     client.on('end', drop);
     shared.connected.catch(drop);
     return shared;
   }
 
-  async query(sql: string, parameters: readonly unknown[]): Promise<pg.QueryResult> {
+  /** The read's answer, or undefined at once when every shared connection is held up. */
+  query(sql: string, parameters: readonly unknown[]): Promise<pg.QueryResult> | undefined {
     if (this.#ended) throw new Error('the database has been closed');
-    const shared = this.#pick();
-    shared.waiting += 1;
+    const now = performance.now();
+    const shared = this.#pick(now);
+    if (!shared) return undefined;
+    shared.sentAt.push(now);
+    return this.#send(shared, sql, parameters);
+  }
+
+  async #send(shared: SharedConnection, sql: string, parameters: readonly unknown[]) {
     try {
       await shared.connected;
       if (!shared.corked) {
@@ -98,8 +114,11 @@ export class SharedReadConnections {
         });
       }
       return await shared.client.query(sql, [...parameters]);
+    } catch (error) {
+      if (isConnectionLoss(error)) shared.brokeUnderRead = true;
+      throw error;
     } finally {
-      shared.waiting -= 1;
+      shared.sentAt.shift();
     }
   }
 
@@ -109,14 +128,12 @@ export class SharedReadConnections {
     this.#slots.fill(undefined);
     await Promise.all(
       open.map(async ({ client, connected }) => {
+        const opened = await connected.then(
+          () => true,
+          () => false,
+        );
         // One that never connected has nothing to end.
-        if (
-          await connected.then(
-            () => true,
-            () => false,
-          )
-        )
-          await client.end();
+        if (opened) await client.end();
       }),
     );
   }
@@ -144,7 +161,9 @@ export class SharedReadsExecutor extends DefaultQueryExecutor {
     if (compiledQuery.query.kind !== 'SelectQueryNode' || this.plugins.length > 0) {
       return super.executeQuery<R>(compiledQuery);
     }
-    const { rows } = await this.#reads.query(compiledQuery.sql, compiledQuery.parameters);
+    const read = this.#reads.query(compiledQuery.sql, compiledQuery.parameters);
+    if (!read) return super.executeQuery<R>(compiledQuery);
+    const { rows } = await read;
     return { rows: rows as R[] };
   }
 }
