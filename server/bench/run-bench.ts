@@ -307,8 +307,10 @@ async function benchEngine(engine: string, folder: string, entry: string, databa
   const results: RowResult[] = [];
   try {
     const rows = rowsFor(data, flags.chat).filter((row) => row.name.includes(flags.only ?? ''));
-    // Warm both up: JIT, statement caches, the pages of the database.
-    const warmUps = [requests(data).stations, requests(data).messages, requests(data).nearby];
+    // Warm both up: JIT, statement caches, the pages of the database; the write routes too, or
+    // the first round beside writes would time their compilation rather than the server at work.
+    const made = requests(data);
+    const warmUps = [made.stations, made.messages, made.nearby, made.reservation, made.message];
     for (const next of warmUps) {
       await closedLoop({ port: velmora.port, connections: 10, seconds: 1, next });
       await closedLoop({ port: bare.port, connections: 10, seconds: 1, fixed: next(0) });
