@@ -76,8 +76,15 @@ test.describe.serial('a payment screenshot sent again', () => {
     await expect(alert).toHaveCSS('color', 'rgb(211, 47, 47)');
     const photo = sheet.getByRole('button', { name: 'Open the payment proof' });
     await expect(photo).toBeVisible();
-    const [alertBox, photoBox] = [await alert.boundingBox(), await photo.boundingBox()];
-    expect(alertBox!.y + alertBox!.height).toBeLessThanOrEqual(photoBox!.y);
+    // Both measured in one frame: the sheet may still be sliding up.
+    const [alertBottom, photoTop] = await page.evaluate(
+      ([alertElement, photoElement]) => [
+        alertElement.getBoundingClientRect().bottom,
+        photoElement.getBoundingClientRect().top,
+      ],
+      [await alert.elementHandle(), await photo.elementHandle()] as const,
+    );
+    expect(alertBottom).toBeLessThanOrEqual(photoTop);
 
     // The owner decides: confirming stays possible.
     await sheet.getByRole('button', { name: 'Confirm', exact: true }).tap();
