@@ -70,10 +70,17 @@ async function pickOnMap(
   await page.getByRole('button', { name: 'Check Location on Map' }).tap();
   await expect(page.getByRole('heading', { name: 'Select Location' })).toBeVisible();
   const map = page.getByRole('region', { name: 'Map' });
-  const box = await map.boundingBox();
-  if (box === null) throw new Error('The map is not on the screen');
   const lookup = page.waitForResponse((r) => r.url().includes('/geo/reverse?'));
-  await page.touchscreen.tap(box.x + box.width * at.x, box.y + box.height * at.y);
+  // While the screen still slides in, the map moves under the finger and takes the tap for a
+  // drag: tap again until the point is marked.
+  await expect(async () => {
+    const box = await map.boundingBox();
+    if (box === null) throw new Error('The map is not on the screen');
+    await page.touchscreen.tap(box.x + box.width * at.x, box.y + box.height * at.y);
+    await expect(map.getByRole('img', { name: 'Selected location' })).toBeVisible({
+      timeout: 1000,
+    });
+  }).toPass();
   await page.getByRole('button', { name: 'Confirm location' }).tap();
   await expect(formTitle(page)).toBeVisible();
   await lookup;
