@@ -18,6 +18,7 @@ import {
   SharedReadsDriver,
   SharedReadsExecutor,
 } from './shared-read-connections';
+import { ShapedRowsClient } from './shaped-rows-client';
 import { GroupCommitSqliteDialect, GroupCommitSqliteDriver } from './sqlite-driver';
 import type { Database } from './schema/index';
 
@@ -93,7 +94,7 @@ function openPostgresPool(
   max: number,
   onIdleConnectionLost: (error: Error) => void,
 ) {
-  const pool = new pg.Pool({ connectionString, max });
+  const pool = new pg.Pool({ connectionString, max, Client: ShapedRowsClient });
   // Without a listener, such an error is thrown from the event emitter and ends the process.
   pool.on('error', onIdleConnectionLost);
   // A connection that breaks while a request holds it fails that request's query, and the pool

@@ -17,6 +17,7 @@ import {
   type QueryResult,
 } from 'kysely';
 import pg from 'pg';
+import { ShapedRowsClient } from './shaped-rows-client';
 
 interface SharedConnection {
   client: pg.Client;
@@ -65,7 +66,10 @@ export class SharedReadConnections {
   }
 
   #open(index: number): SharedConnection {
-    const client = new pg.Client({ connectionString: this.connectionString, pipeline: true });
+    const client = new ShapedRowsClient({
+      connectionString: this.connectionString,
+      pipeline: true,
+    });
     const shared: SharedConnection = {
       client,
       connected: client.connect(),
