@@ -83,3 +83,29 @@ export function create(db: Db, message: Insertable<MessagesTable>): Promise<Chat
     .returning(messageColumns)
     .executeTakeFirstOrThrow();
 }
+
+/**
+ * PostgreSQL: the message, and its conversation's latest activity set to the message's time, in
+ * one statement; both are stored or neither, as in a transaction of the two, in one round trip
+ * instead of four.
+ */
+export const createTouchingConversation = compiledOnce(
+  (db: Db, conversationId: number, senderId: number, content: string, createdAt: string) =>
+    db
+      .with('posted', (posted) =>
+        posted
+          .insertInto('messages')
+          .values({
+            conversation_id: conversationId,
+            sender_id: senderId,
+            content,
+            created_at: createdAt,
+          })
+          .returning(messageColumns),
+      )
+      .updateTable('conversations')
+      .from('posted')
+      .set((eb) => ({ last_activity_at: eb.ref('posted.created_at') }))
+      .whereRef('conversations.id', '=', 'posted.conversation_id')
+      .returning(messageColumns.map((column) => `posted.${column}` as const)),
+);

@@ -1,12 +1,18 @@
 import type { Insertable, Selectable } from 'kysely';
+import { compiledOnce } from '../db/compiled-once';
 import type { Db } from '../db/database';
-import type { PaymentStatus, ReservationStatus, ReservationsTable } from '../db/schema/operations';
+import type {
+  PaymentMethod,
+  PaymentStatus,
+  ReservationStatus,
+  ReservationsTable,
+} from '../db/schema/operations';
 import { isoNow } from '../time';
 
 export type ReservationRow = Selectable<ReservationsTable>;
-export type NewReservation = Omit<
-  Insertable<ReservationsTable>,
-  'id' | 'created_at' | 'updated_at'
+/** Every column but those the database and the clock give. */
+export type NewReservation = Required<
+  Omit<Insertable<ReservationsTable>, 'id' | 'created_at' | 'updated_at'>
 >;
 
 /** A reservation with the station it was made at, as the customer's list shows it. */
@@ -16,13 +22,76 @@ export interface ReservationWithStation extends ReservationRow {
   station_phonenumber: string;
 }
 
+/** The insert of every column a new reservation has, built once: each call binds its values. */
+const insertRow = compiledOnce(
+  (
+    db: Db,
+    stationId: number,
+    userId: number,
+    userName: string,
+    userEmail: string,
+    userAddress: string,
+    userPhonenumber: string,
+    quantity: number,
+    totalPrice: number,
+    userReservationdate: string,
+    status: ReservationStatus,
+    paymentMethod: PaymentMethod,
+    paymentStatus: PaymentStatus,
+    userpaymentMethod: string | null,
+    userpaymentImg: string | null,
+    paymentProofId: number | null,
+    createdAt: string,
+    updatedAt: string,
+  ) =>
+    db
+      .insertInto('reservations')
+      .values({
+        station_id: stationId,
+        user_id: userId,
+        user_name: userName,
+        user_email: userEmail,
+        user_address: userAddress,
+        user_phonenumber: userPhonenumber,
+        quantity,
+        total_price: totalPrice,
+        user_reservationdate: userReservationdate,
+        status,
+        payment_method: paymentMethod,
+        payment_status: paymentStatus,
+        userpayment_method: userpaymentMethod,
+        userpayment_img: userpaymentImg,
+        payment_proof_id: paymentProofId,
+        created_at: createdAt,
+        updated_at: updatedAt,
+      })
+      .returningAll(),
+);
+
 export async function create(db: Db, reservation: NewReservation): Promise<ReservationRow> {
   const now = isoNow();
-  return db
-    .insertInto('reservations')
-    .values({ ...reservation, created_at: now, updated_at: now })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const [row] = await insertRow(
+    db,
+    reservation.station_id,
+    reservation.user_id,
+    reservation.user_name,
+    reservation.user_email,
+    reservation.user_address,
+    reservation.user_phonenumber,
+    reservation.quantity,
+    reservation.total_price,
+    reservation.user_reservationdate,
+    reservation.status,
+    reservation.payment_method,
+    reservation.payment_status,
+    reservation.userpayment_method,
+    reservation.userpayment_img,
+    reservation.payment_proof_id,
+    now,
+    now,
+  );
+  if (!row) throw new Error('the new reservation was not returned');
+  return row;
 }
 
 /** The reservation, if it was made at the station that `ownerId` owns. */
