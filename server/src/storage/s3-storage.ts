@@ -1,15 +1,5 @@
 // Files in a bucket of an S3-compatible object store (AWS S3, MinIO, Cloudflare R2, ...), shared by
 // every server process. The object's key is its stored path, `storage/<kind>/<random>.<ext>`.
-import {
-  DeleteObjectCommand,
-  GetObjectCommand,
-  HeadObjectCommand,
-  NotFound,
-  NoSuchKey,
-  PutObjectCommand,
-  S3Client,
-} from '@aws-sdk/client-s3';
-import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import type { Settings } from '../settings';
 import { contentTypes } from './content-types';
 import {
@@ -28,7 +18,21 @@ export type ObjectStoreSettings = Pick<
 /** How long an operator's download address works. */
 export const operatorLinkSeconds = 15 * 60;
 
-export function createS3Storage(settings: ObjectStoreSettings): FileStorage {
+export async function createS3Storage(settings: ObjectStoreSettings): Promise<FileStorage> {
+  // Imported here rather than at the top: bundled, a static import would load the client (some
+  // 30 MB) in every process, also those that keep their files on the local disk.
+  const [
+    {
+      DeleteObjectCommand,
+      GetObjectCommand,
+      HeadObjectCommand,
+      NotFound,
+      NoSuchKey,
+      PutObjectCommand,
+      S3Client,
+    },
+    { getSignedUrl },
+  ] = await Promise.all([import('@aws-sdk/client-s3'), import('@aws-sdk/s3-request-presigner')]);
   const Bucket = settings.S3_BUCKET;
   const { S3_ACCESS_KEY_ID: accessKeyId, S3_SECRET_ACCESS_KEY: secretAccessKey } = settings;
   const client = new S3Client({
