@@ -93,6 +93,16 @@ async function served(
   };
 }
 
+/** The options that `npm start` gives node, as the server's start script names them. */
+function startOptions(): string[] {
+  const manifest = JSON.parse(readFileSync(join(serverFolder, 'package.json'), 'utf8')) as {
+    scripts: { start: string };
+  };
+  const options = /\bnode((?: --\S+)*) dist\/server\.js/.exec(manifest.scripts.start)?.[1];
+  if (options === undefined) throw new Error("the start script's node command was not found");
+  return options.split(' ').filter(Boolean);
+}
+
 export interface VelmoraProcess extends ServedProcess {
   /** Bytes written to its log so far. */
   logBytes: () => number;
@@ -120,8 +130,7 @@ export async function startVelmora(options: {
     ...(options.databaseUrl ? { DATABASE_URL: options.databaseUrl } : {}),
     ...options.env,
   };
-  // As `npm start` runs it.
-  const args = ['--enable-source-maps', options.entry];
+  const args = [...startOptions(), options.entry];
   const process_ = await served('Velmora', options.cpus, args, env, logFile, port);
   return { ...process_, logBytes: () => statSync(logFile).size };
 }
