@@ -203,20 +203,30 @@ describe('on PostgreSQL', () => {
     const database = new URL(t.settings.DATABASE_URL ?? '').pathname.slice(1);
     const admin = new pg.Client({ connectionString: adminUrl ?? '' });
     await admin.connect();
-    let ended = 0;
+    const lost = () => t.logText().split('lost an idle database connection').length - 1;
     try {
-      const { rowCount } = await admin.query(
-        'select pg_terminate_backend(pid) from pg_stat_activity where datname = $1',
+      const { rows } = await admin.query<{ pid: number; ended: boolean }>(
+        'select pid, pg_terminate_backend(pid) as ended from pg_stat_activity where datname = $1',
         [database],
       );
-      ended = rowCount ?? 0;
+      const ended = rows.flatMap((row) => (row.ended ? [row.pid] : []));
+      expect(ended.length).toBeGreaterThan(0);
+      // Every backend ended is gone before the next request, and the server heard of it: one
+      // line for each idle connection lost. A connection that the pool was closing for
+      // idleness just then ends unheard, so the lines may be fewer than the backends.
+      const left = async () =>
+        (
+          await admin.query<{ left: number }>(
+            'select count(*)::int as left from pg_stat_activity where pid = any($1)',
+            [ended],
+          )
+        ).rows[0]?.left;
+      await expect.poll(left).toBe(0);
+      await expect.poll(lost).toBeGreaterThan(0);
+      expect(lost()).toBeLessThanOrEqual(ended.length);
     } finally {
       await admin.end();
     }
-    expect(ended).toBeGreaterThan(0);
-    // Every idle connection of the pool has heard of its end before the next request.
-    const lost = () => t.logText().split('lost an idle database connection').length - 1;
-    await expect.poll(lost).toBe(ended);
 
     // The pool opens a new connection: the lookup answers 401 again, not 500.
     expect((await profile()).statusCode).toBe(401);
