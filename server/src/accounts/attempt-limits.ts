@@ -45,7 +45,10 @@ export function growingDelay(free: number, quietMs: number, maxDelayMs: number):
     next(counter, now) {
       const fresh = windowOver(counter, now);
       const allowedAt = Date.parse(counter.next_attempt_at);
-      if (!fresh && allowedAt > now) return { waitMs: allowedAt - now };
+      // Only a wait that an attempt imposed: a free attempt's own time, a moment later than that
+      // of one that started first and was counted second (in another thread), refuses nothing.
+      const waiting = !fresh && counter.count >= free && allowedAt > now;
+      if (waiting) return { waitMs: allowedAt - now };
       const count = fresh ? 1 : counter.count + 1;
       const delay = count < free ? 0 : Math.min(1000 * 2 ** (count - free), maxDelayMs);
       return {
