@@ -20,8 +20,8 @@ afterAll(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-const update = (title: string) =>
-  db
+const update = (title: string, on: Db = db) =>
+  on
     .insertInto('system_updates')
     .values({ title, subtitle: '', update_details: '', update_date: new Date().toISOString() })
     .returning('id')
@@ -120,7 +120,9 @@ describe.runIf(!inject('postgresAdminUrl'))('the SQLite writer', () => {
     });
     await written;
     // Sent while the transaction is open: none of them may land inside it.
-    const meanwhile = ['while held 1', 'while held 2', 'while held 3'].map(update);
+    const meanwhile = ['while held 1', 'while held 2', 'while held 3'].map((title) =>
+      update(title),
+    );
     giveUp();
     await expect(rolledBack).rejects.toThrow('changed its mind');
     await Promise.all(meanwhile);
@@ -148,6 +150,31 @@ describe.runIf(!inject('postgresAdminUrl'))('the SQLite writer', () => {
     // The next batch is as good as any.
     await update('after the failed batch');
     expect(storedTitles()).toContain('after the failed batch');
+  });
+
+  it('takes turns with the writer of another serving thread, also after a failed commit', async () => {
+    // A second copy of the app on the same file, as each serving thread of the process opens.
+    const other = await openDatabase({ DATA_DIR: dataDir, DATABASE_URL: undefined });
+    try {
+      await sql`create table if not exists notes (id integer primary key, user_id integer references users(id) deferrable initially deferred)`.execute(
+        other,
+      );
+      const failedCommit = other
+        .insertInto('notes' as never)
+        .values({ user_id: 999_999 })
+        .execute();
+      await expect(failedCommit).rejects.toThrow();
+      // The other writes no more: a turn it left taken would hold this one for 5 s.
+      const started = performance.now();
+      await update('after the other failed');
+      expect(performance.now() - started).toBeLessThan(2000);
+
+      const titles = Array.from({ length: 30 }, (_, i) => `taking turns ${i}`);
+      await Promise.all(titles.map((title, i) => update(title, i % 2 ? other : db)));
+      expect(storedTitles()).toEqual(expect.arrayContaining(titles));
+    } finally {
+      await other.destroy();
+    }
   });
 
   it('serves reads while a transaction holds the writer', async () => {

@@ -9,7 +9,8 @@
 //   share the sync instead of queueing for fifty of them;
 // - single writes outside a transaction are sent to the thread without waiting for each other's
 //   answers, so a batch fills while the last one syncs, not one round trip after another.
-import { Worker } from 'node:worker_threads';
+import { resolve } from 'node:path';
+import { getEnvironmentData, setEnvironmentData, Worker } from 'node:worker_threads';
 import SqliteDatabase from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -62,6 +63,20 @@ function threadError({ message, code, name }: NonNullable<ThreadReply['error']>)
   return Object.assign(new Error(message), { code, name: name ?? 'SqliteError' });
 }
 
+/**
+ * The turn that every writer thread of this process to `file` takes before its transaction: made
+ * by the first thread that opens the file, and found by the serving threads it starts after that.
+ */
+function writersTurn(file: string): SharedArrayBuffer {
+  const key = `sqlite writers' turn: ${resolve(file)}`;
+  let turn = getEnvironmentData(key) as SharedArrayBuffer | undefined;
+  if (!turn) {
+    turn = new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT);
+    setEnvironmentData(key, turn);
+  }
+  return turn;
+}
+
 /** The writer's thread, spoken to in promises; it runs what it is sent one after the other. */
 class WriterThread {
   readonly #worker: Worker;
@@ -81,7 +96,7 @@ class WriterThread {
 
   static async open(file: string): Promise<WriterThread> {
     const worker = new Worker(new URL('./sqlite-writer-thread.mjs', import.meta.url), {
-      workerData: { file },
+      workerData: { file, turn: writersTurn(file) },
     });
     await new Promise<void>((resolve, reject) => {
       worker.once('message', () => resolve());

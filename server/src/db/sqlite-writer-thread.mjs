@@ -12,6 +12,37 @@ db.pragma('foreign_keys = ON');
 // The admin tool may write while the server runs: wait for the lock instead of failing.
 db.pragma('busy_timeout = 5000');
 
+// The writers of this process to this file (one per serving thread) take turns here before SQLite
+// does, so that the next one starts the moment a transaction ends: SQLite's own wait for its lock
+// sleeps in steps of up to 100 ms. SQLite's lock still decides; the turn is only the queue, and a
+// writer that waits for it longer than SQLite would goes ahead to SQLite's lock.
+const turn = new Int32Array(workerData.turn);
+const turnWaitMs = 5000;
+let holdsTurn = false;
+
+function takeTurn() {
+  if (holdsTurn) return;
+  const deadline = Date.now() + turnWaitMs;
+  while (Atomics.compareExchange(turn, 0, 0, 1) !== 0) {
+    const left = deadline - Date.now();
+    if (left <= 0) return;
+    Atomics.wait(turn, 0, 1, left);
+  }
+  holdsTurn = true;
+}
+
+function releaseTurn() {
+  if (!holdsTurn) return;
+  holdsTurn = false;
+  Atomics.store(turn, 0, 0);
+  Atomics.notify(turn, 0, 1);
+}
+
+/** Once the transaction is over, however it ended. */
+function passTurn() {
+  if (!db.inTransaction) releaseTurn();
+}
+
 /** Prepared statements by SQL text; the oldest goes once there are 500. */
 const statements = new Map();
 function statementOf(sql) {
@@ -42,6 +73,7 @@ function enter(batch) {
   }
   // Set first: when BEGIN fails, the rest of its batch is refused above.
   current = batch;
+  takeTurn();
   db.exec('BEGIN IMMEDIATE');
 }
 
@@ -62,6 +94,7 @@ function commit(batch) {
 parentPort.on('message', ({ id, sql, parameters, batch }) => {
   if (sql === null) {
     db.close();
+    releaseTurn();
     parentPort.postMessage({ id, result: { rows: [] } });
     parentPort.close();
     return;
@@ -73,8 +106,10 @@ parentPort.on('message', ({ id, sql, parameters, batch }) => {
       enter(batch);
       result = run(sql, parameters);
     }
+    passTurn();
     parentPort.postMessage({ id, result, inTransaction: db.inTransaction });
   } catch (error) {
+    passTurn();
     const { message, code, name } = error;
     parentPort.postMessage({ id, error: { message, code, name }, inTransaction: db.inTransaction });
   }
