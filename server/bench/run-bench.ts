@@ -15,7 +15,7 @@
 // fixed-rate run), BENCH_SERVER_ENTRY (another build to measure, e.g. an older release's
 // dist/server.js, instead of building this one), BENCH_SERVER_NODE_OPTIONS (the server's
 // NODE_OPTIONS alone, e.g. `--cpu-prof --cpu-prof-dir=…` for its profile); the variables the
-// server reads (DATABASE_POOL_SIZE, LOG_LEVEL, LOG_SAMPLE_RATE) are passed on.
+// server reads (DATABASE_POOL_SIZE, LOG_LEVEL, LOG_SAMPLE_RATE, SERVER_THREADS) are passed on.
 import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -48,7 +48,7 @@ const rateSeconds = Number(setting('BENCH_RATE_SECONDS', '10'));
 const engines = flags.engine ? [flags.engine] : ['sqlite', 'postgres'];
 const serverEntry = process.env.BENCH_SERVER_ENTRY;
 const serverSettings = Object.fromEntries(
-  ['DATABASE_POOL_SIZE', 'LOG_LEVEL', 'LOG_SAMPLE_RATE'].flatMap((name) =>
+  ['DATABASE_POOL_SIZE', 'LOG_LEVEL', 'LOG_SAMPLE_RATE', 'SERVER_THREADS'].flatMap((name) =>
     process.env[name] ? [[name, process.env[name] ?? '']] : [],
   ),
 );

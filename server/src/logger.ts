@@ -1,4 +1,6 @@
 // pino options: secrets never reach the log, whatever object a line carries.
+import { hostname } from 'node:os';
+import { isMainThread, threadId } from 'node:worker_threads';
 import type { FastifyRequest } from 'fastify';
 import { type DestinationStream, type LoggerOptions, pino } from 'pino';
 import type { Settings } from './settings';
@@ -63,6 +65,8 @@ export function loggerOptions(
 ): LoggerOptions & { stream?: DestinationStream } {
   return {
     level: settings.LOG_LEVEL,
+    // A serving thread beside the main one names itself in each of its lines.
+    ...(isMainThread ? {} : { base: { pid: process.pid, hostname: hostname(), thread: threadId } }),
     // Our own redaction rather than pino's: the same keys at the same depths, at a fraction of
     // the cost on the lines that hold no secret.
     formatters: { log: (object) => withoutSecrets(object) },
@@ -88,4 +92,30 @@ export function loggerOptions(
  */
 export function bufferedStandardOutput(): DestinationStream {
   return pino.destination({ dest: 1, minLength: 4096, periodicFlush: 1000 });
+}
+
+/**
+ * A serving thread's log: its lines go to the main thread a few kilobytes at a time, and at most a
+ * second late, as the main thread writes its own.
+ */
+export function mainThreadLog(send: (lines: string) => void): DestinationStream & {
+  flush(): void;
+} {
+  let held = '';
+  let timer: NodeJS.Timeout | undefined;
+  const flush = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    if (held === '') return;
+    send(held);
+    held = '';
+  };
+  return {
+    write(line: string) {
+      held += line;
+      if (held.length >= 4096) flush();
+      else timer ??= setTimeout(flush, 1000).unref();
+    },
+    flush,
+  };
 }

@@ -1,6 +1,7 @@
 // Every setting of the server, declared once: the schema gives each its default and its rule, and
 // the Settings type is derived from it.
 import { existsSync, readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parse as parseDotenv } from 'dotenv';
 import { type Static, Type } from 'typebox';
@@ -32,6 +33,15 @@ export const SettingsSchema = Type.Object({
     maximum: 1000,
     default: 10,
     description: 'a whole number of connections from 1 to 1000',
+  }),
+  // Threads that serve requests, each with its own copy of the app and its share of the pool, on
+  // one port (SO_REUSEPORT, which Linux has): the server's JavaScript runs on as many cores. By
+  // default one per core the process may use, up to two: each further one holds its own heap.
+  SERVER_THREADS: Type.Integer({
+    minimum: 1,
+    maximum: 64,
+    default: process.platform === 'linux' ? Math.min(availableParallelism(), 2) : 1,
+    description: 'a whole number of threads from 1 to 64',
   }),
   PUBLIC_URL: Type.Optional(
     Type.String({
@@ -217,6 +227,15 @@ export class SettingsError extends Error {
 }
 
 /** TRUST_PROXY as Fastify's `trustProxy` takes it. */
+/**
+ * What one serving thread of the process runs with: DATABASE_POOL_SIZE bounds the process's
+ * connections, so each thread keeps its share of them (one at least).
+ */
+export function servingThreadSettings(settings: Settings): Settings {
+  const share = Math.floor(settings.DATABASE_POOL_SIZE / settings.SERVER_THREADS);
+  return { ...settings, DATABASE_POOL_SIZE: Math.max(1, share) };
+}
+
 export function trustedProxies(setting: string | undefined): boolean | string[] {
   const value = setting?.trim() ?? 'false';
   if (value === 'true' || value === 'false') return value === 'true';

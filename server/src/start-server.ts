@@ -1,8 +1,10 @@
 // What every serving process does around the app: read the settings (a bad one ends the process
 // with its message), then listen, and close gracefully on SIGTERM/SIGINT: no new connections, the
 // requests in flight finish, then the mail worker and the database close.
+import type { AddressInfo, ListenOptions } from 'node:net';
 import closeWithGrace from 'close-with-grace';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyListenOptions } from 'fastify';
+import { startServingThreads } from './serving-threads';
 import {
   type Environment,
   loadSettings,
@@ -27,16 +29,43 @@ export function settingsOrExit(env: Environment = readEnvironment()): Settings {
  */
 const closingGraceMs = 25_000;
 
-export async function serve(app: FastifyInstance, settings: Settings): Promise<void> {
+/** Fastify hands its options on to node's `listen`, which takes reusePort; Fastify's types lack it. */
+export function listen(
+  app: FastifyInstance,
+  options: FastifyListenOptions & Pick<ListenOptions, 'reusePort'>,
+): Promise<string> {
+  return app.listen(options);
+}
+
+export async function serve(
+  app: FastifyInstance,
+  settings: Settings,
+  log: { write(lines: string): unknown } = process.stdout,
+): Promise<void> {
+  let closeServingThreads = () => Promise.resolve();
   closeWithGrace({ delay: closingGraceMs }, async ({ err }) => {
     if (err) app.log.error({ err }, 'closing after an unexpected error');
-    await app.close();
+    await Promise.all([closeServingThreads(), app.close()]);
   });
 
-  await app.listen({
+  const threads = settings.SERVER_THREADS;
+  await listen(app, {
     host: settings.HOST,
     port: settings.PORT,
+    reusePort: threads > 1,
     listenTextResolver: (address) =>
       `Velmora serves ${address} (public address ${settings.PUBLIC_URL})`,
   });
+  if (threads === 1) return;
+  // The port itself, which PORT=0 leaves to the system: the other threads take the same one.
+  const { port } = app.server.address() as AddressInfo;
+  const servingThreads = startServingThreads(threads - 1, { settings, port }, log, (error) => {
+    // A thread that fails ends the process, as an error of the main thread does.
+    setImmediate(() => {
+      throw error;
+    });
+  });
+  // Closed with the main one from now on, also while they start.
+  closeServingThreads = () => servingThreads.close();
+  await servingThreads.listening;
 }

@@ -5,7 +5,13 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { loadSettings, readEnvironment, SettingsError, trustedProxies } from '../src/settings';
+import {
+  loadSettings,
+  readEnvironment,
+  servingThreadSettings,
+  SettingsError,
+  trustedProxies,
+} from '../src/settings';
 
 const serverFolder = fileURLToPath(new URL('..', import.meta.url));
 
@@ -116,6 +122,8 @@ describe('settings', () => {
     ['LOG_SAMPLE_RATE', '2'],
     ['DATABASE_POOL_SIZE', '0'],
     ['DATABASE_POOL_SIZE', '2.5'],
+    ['SERVER_THREADS', '0'],
+    ['SERVER_THREADS', '1.5'],
     ['OPERATOR_SECRET_KEY', 'c2hvcnQ='],
     // 32 bytes, but in hex: read as base64 it would be another key of 48 bytes.
     ['OPERATOR_SECRET_KEY', 'ab'.repeat(32)],
@@ -146,6 +154,19 @@ describe('settings', () => {
     const settings = loadSettings(value === undefined ? {} : { TRUST_PROXY: value });
     expect(trustedProxies(settings.TRUST_PROXY)).toEqual(expected);
   });
+
+  it.each([
+    ['10', '1', 10],
+    ['10', '2', 5],
+    ['10', '3', 3],
+    ['2', '4', 1],
+  ])(
+    'gives each serving thread its share of a pool of %s over %s threads: %i',
+    (pool, threads, share) => {
+      const settings = loadSettings({ DATABASE_POOL_SIZE: pool, SERVER_THREADS: threads });
+      expect(servingThreadSettings(settings)).toEqual({ ...settings, DATABASE_POOL_SIZE: share });
+    },
+  );
 
   it('names every bad setting at once, without echoing values that may hold passwords', () => {
     const problems = problemsOf({

@@ -2,12 +2,12 @@
 // connections, finishes the requests it has, sends the mails they queued, writes the log lines it
 // held back, and exits with 0.
 import { once } from 'node:events';
-import { connect } from 'node:net';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUpForm } from '../support/accounts';
+import { requestInTwoParts } from '../support/held-request';
 import { startServerProcess, type ServerProcess } from '../support/server-process';
 import { freshDatabaseUrl } from '../support/test-app';
 
@@ -28,22 +28,6 @@ afterAll(async () => {
 });
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Sends a request's first bytes now; `finish` sends the rest and answers the whole answer. */
-function requestInTwoParts(port: number, request: string, cut: number) {
-  const socket = connect(port, '127.0.0.1');
-  let answer = '';
-  socket.on('data', (chunk) => (answer += chunk.toString()));
-  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
-  socket.write(request.slice(0, cut));
-  return {
-    finish: async () => {
-      socket.write(request.slice(cut));
-      await closed;
-      return answer;
-    },
-  };
-}
 
 describe('a server told to stop', () => {
   it('finishes the request in flight, takes no new one, and exits with 0', async () => {
