@@ -226,7 +226,6 @@ export class SettingsError extends Error {
   }
 }
 
-/** TRUST_PROXY as Fastify's `trustProxy` takes it. */
 /**
  * What one serving thread of the process runs with: DATABASE_POOL_SIZE bounds the process's
  * connections, so each thread keeps its share of them (one at least).
@@ -236,6 +235,7 @@ export function servingThreadSettings(settings: Settings): Settings {
   return { ...settings, DATABASE_POOL_SIZE: Math.max(1, share) };
 }
 
+/** TRUST_PROXY as Fastify's `trustProxy` takes it. */
 export function trustedProxies(setting: string | undefined): boolean | string[] {
   const value = setting?.trim() ?? 'false';
   if (value === 'true' || value === 'false') return value === 'true';
