@@ -6,8 +6,8 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUpForm } from '../support/accounts';
-import { requestInTwoParts } from '../support/held-request';
+import { signUpAt, signUpForm } from '../support/accounts';
+import { heldSignIn } from '../support/held-request';
 import { startServerProcess, type ServerProcess } from '../support/server-process';
 import { freshDatabaseUrl } from '../support/test-app';
 
@@ -57,20 +57,11 @@ describe('a server of two serving threads', () => {
     // The main thread answers from its start; the other listens once its copy of the app is built.
     await expect.poll(() => listeningSockets(server.port), { timeout: 10_000 }).toBe(2);
     const form = signUpForm();
-    const signedUp = await fetch(`${server.url}api/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(form),
-    });
-    expect(signedUp.status).toBe(200);
+    expect((await signUpAt(server.url, form)).status).toBe(200);
 
     // Sign-ins on connections of their own, enough that both threads take some (each connection
     // goes to either with even odds), their bodies still on the way when the signal comes.
-    const body = JSON.stringify({ email: form.email, password: form.password });
-    const request =
-      'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
-    const signIns = Array.from({ length: 24 }, () => requestInTwoParts(server.port, request, 120));
+    const signIns = Array.from({ length: 24 }, () => heldSignIn(server.port, form));
     await pause(500);
     server.child.kill('SIGTERM');
     await pause(500);

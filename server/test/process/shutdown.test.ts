@@ -6,8 +6,8 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUpForm } from '../support/accounts';
-import { requestInTwoParts } from '../support/held-request';
+import { signUpAt, signUpForm } from '../support/accounts';
+import { heldSignIn } from '../support/held-request';
 import { startServerProcess, type ServerProcess } from '../support/server-process';
 import { freshDatabaseUrl } from '../support/test-app';
 
@@ -32,21 +32,10 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 describe('a server told to stop', () => {
   it('finishes the request in flight, takes no new one, and exits with 0', async () => {
     const form = signUpForm();
-    const signedUp = await fetch(`${server.url}api/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(form),
-    });
-    expect(signedUp.status).toBe(200);
+    expect((await signUpAt(server.url, form)).status).toBe(200);
 
     // A sign-in whose body is still on its way when the signal comes.
-    const body = JSON.stringify({ email: form.email, password: form.password });
-    const signIn = requestInTwoParts(
-      server.port,
-      'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
-        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-      120,
-    );
+    const signIn = heldSignIn(server.port, form);
     await pause(300);
     server.child.kill('SIGTERM');
     await pause(500);

@@ -53,6 +53,15 @@ export function signUp(app: FastifyInstance, body: object, remoteAddress = newCl
   return app.inject({ method: 'POST', url: '/api/register', payload: body, remoteAddress });
 }
 
+/** A sign-up sent over HTTP to a server of its own process at `url`. */
+export function signUpAt(url: string, body: SignUpBody) {
+  return fetch(`${url}api/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
 export function signIn(
   app: FastifyInstance,
   email: string,

@@ -3,7 +3,7 @@
 import { connect } from 'node:net';
 
 /** Sends a request's first `cut` bytes now; `finish` sends the rest and answers the whole answer. */
-export function requestInTwoParts(port: number, request: string, cut: number) {
+function requestInTwoParts(port: number, request: string, cut: number) {
   const socket = connect(port, '127.0.0.1');
   let answer = '';
   socket.on('data', (chunk) => (answer += chunk.toString()));
@@ -16,4 +16,15 @@ export function requestInTwoParts(port: number, request: string, cut: number) {
       return answer;
     },
   };
+}
+
+/** A sign-in to `account` whose body is still on its way until `finish`. */
+export function heldSignIn(port: number, account: { email: string; password: string }) {
+  const body = JSON.stringify({ email: account.email, password: account.password });
+  return requestInTwoParts(
+    port,
+    'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    120,
+  );
 }
