@@ -1,8 +1,10 @@
 // Image work waits its turn: decoding and encoding keep threads of Node's small shared pool busy
 // (the one that also hashes passwords and reads files), so a burst of uploads must not take them
-// all. A few images at a time, the rest in order behind them; waiting costs no memory, since an
-// upload waits on the disk, not in a buffer.
+// all. A few images at a time in the whole process, whichever serving thread took the upload; the
+// rest wait in order behind them in their own thread. Waiting costs no memory, since an upload
+// waits on the disk, not in a buffer.
 import { availableParallelism } from 'node:os';
+import { getEnvironmentData, setEnvironmentData } from 'node:worker_threads';
 import sharp from 'sharp';
 
 /** Images worked on at once; Node's pool has 4 threads, and password hashing needs its share. */
@@ -13,19 +15,64 @@ sharp.concurrency(Math.max(1, Math.floor(availableParallelism() / 2)));
 // Every upload is a new image: a cache would only hold memory, and files that are already deleted.
 sharp.cache(false);
 
-let running = 0;
-const waiting: (() => void)[] = [];
+/** The slots taken, in memory that the serving threads started after this one share. */
+function sharedSlots(): Int32Array {
+  const key = 'image work slots taken';
+  let slots = getEnvironmentData(key) as SharedArrayBuffer | undefined;
+  if (!slots) {
+    slots = new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT);
+    setEnvironmentData(key, slots);
+  }
+  return new Int32Array(slots);
+}
 
-/** Runs `task` once a slot is free; the slot is given to the next in line when it settles. */
+const taken = sharedSlots();
+// Part of ES2024, which the project's type library does not include yet.
+type WaitAsync = (
+  array: Int32Array,
+  index: number,
+  value: number,
+) => { async: false; value: string } | { async: true; value: Promise<string> };
+const { waitAsync } = Atomics as unknown as { waitAsync: WaitAsync };
+
+function takeSlot(): boolean {
+  for (;;) {
+    const now = Atomics.load(taken, 0);
+    if (now >= imageWorkSlots) return false;
+    if (Atomics.compareExchange(taken, 0, now, now + 1) === now) return true;
+  }
+}
+
+const waiting: (() => void)[] = [];
+let queueServed = false;
+
+/** Gives each free slot to the first in line here, until the line is empty. */
+async function serveQueue() {
+  if (queueServed) return;
+  queueServed = true;
+  while (waiting.length > 0) {
+    if (takeSlot()) {
+      waiting.shift()?.();
+      continue;
+    }
+    const wait = waitAsync(taken, 0, imageWorkSlots);
+    if (wait.async) await wait.value;
+  }
+  queueServed = false;
+}
+
+/** Runs `task` once a slot is free; the slot goes back when it settles. */
 export async function runImageWork<T>(task: () => Promise<T>): Promise<T> {
-  if (running >= imageWorkSlots) await new Promise<void>((resolve) => waiting.push(resolve));
-  else running += 1;
+  if (waiting.length > 0 || !takeSlot()) {
+    await new Promise<void>((resolve) => {
+      waiting.push(resolve);
+      void serveQueue();
+    });
+  }
   try {
     return await task();
   } finally {
-    const next = waiting.shift();
-    // The slot passes straight to the next task, so `running` stays as it is.
-    if (next) next();
-    else running -= 1;
+    Atomics.sub(taken, 0, 1);
+    Atomics.notify(taken, 0);
   }
 }

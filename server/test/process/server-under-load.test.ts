@@ -44,6 +44,8 @@ beforeAll(async () => {
     // Every sign-in of this file comes from one address, every upload from one account.
     SIGN_IN_ATTEMPT_LIMIT: '1000',
     PAYMENT_PROOF_LIMIT: '1000',
+    // Two threads taking uploads: the image work is bounded for the process, not for each.
+    SERVER_THREADS: '2',
   });
   expect((await postJson('api/register', account)).status).toBe(200);
   const answer = await postJson('api/login', { email: account.email, password: account.password });
