@@ -10,7 +10,7 @@
 // - single writes outside a transaction are sent to the thread without waiting for each other's
 //   answers, so a batch fills while the last one syncs, not one round trip after another.
 import { resolve } from 'node:path';
-import { getEnvironmentData, setEnvironmentData, Worker } from 'node:worker_threads';
+import { Worker } from 'node:worker_threads';
 import SqliteDatabase from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -24,6 +24,7 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
+import { sharedCounter } from '../shared-counter';
 import { withStablePlan } from './stable-plans';
 
 type Statement = SqliteDatabase.Statement<unknown[], unknown>;
@@ -63,20 +64,6 @@ function threadError({ message, code, name }: NonNullable<ThreadReply['error']>)
   return Object.assign(new Error(message), { code, name: name ?? 'SqliteError' });
 }
 
-/**
- * The turn that every writer thread of this process to `file` takes before its transaction: made
- * by the first thread that opens the file, and found by the serving threads it starts after that.
- */
-function writersTurn(file: string): SharedArrayBuffer {
-  const key = `sqlite writers' turn: ${resolve(file)}`;
-  let turn = getEnvironmentData(key) as SharedArrayBuffer | undefined;
-  if (!turn) {
-    turn = new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT);
-    setEnvironmentData(key, turn);
-  }
-  return turn;
-}
-
 /** The writer's thread, spoken to in promises; it runs what it is sent one after the other. */
 class WriterThread {
   readonly #worker: Worker;
@@ -96,7 +83,9 @@ class WriterThread {
 
   static async open(file: string): Promise<WriterThread> {
     const worker = new Worker(new URL('./sqlite-writer-thread.mjs', import.meta.url), {
-      workerData: { file, turn: writersTurn(file) },
+      // The turn that every writer thread of the process to this file takes (the serving threads
+      // started after this one find the same).
+      workerData: { file, turn: sharedCounter(`sqlite writers' turn: ${resolve(file)}`).buffer },
     });
     await new Promise<void>((resolve, reject) => {
       worker.once('message', () => resolve());

@@ -4,8 +4,8 @@
 // rest wait in order behind them in their own thread. Waiting costs no memory, since an upload
 // waits on the disk, not in a buffer.
 import { availableParallelism } from 'node:os';
-import { getEnvironmentData, setEnvironmentData } from 'node:worker_threads';
 import sharp from 'sharp';
+import { sharedCounter } from '../shared-counter';
 
 /** Images worked on at once; Node's pool has 4 threads, and password hashing needs its share. */
 export const imageWorkSlots = 2;
@@ -15,18 +15,8 @@ sharp.concurrency(Math.max(1, Math.floor(availableParallelism() / 2)));
 // Every upload is a new image: a cache would only hold memory, and files that are already deleted.
 sharp.cache(false);
 
-/** The slots taken, in memory that the serving threads started after this one share. */
-function sharedSlots(): Int32Array {
-  const key = 'image work slots taken';
-  let slots = getEnvironmentData(key) as SharedArrayBuffer | undefined;
-  if (!slots) {
-    slots = new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT);
-    setEnvironmentData(key, slots);
-  }
-  return new Int32Array(slots);
-}
-
-const taken = sharedSlots();
+/** The slots taken, counted for the whole process. */
+const taken = sharedCounter('image work slots taken');
 // Part of ES2024, which the project's type library does not include yet.
 type WaitAsync = (
   array: Int32Array,
