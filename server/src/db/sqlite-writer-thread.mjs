@@ -10,19 +10,19 @@ db.pragma('journal_mode = WAL');
 db.pragma('synchronous = FULL');
 db.pragma('foreign_keys = ON');
 // The admin tool may write while the server runs: wait for the lock instead of failing.
-db.pragma('busy_timeout = 5000');
+const lockWaitMs = 5000;
+db.pragma(`busy_timeout = ${lockWaitMs}`);
 
 // The writers of this process to this file (one per serving thread) take turns here before SQLite
 // does, so that the next one starts the moment a transaction ends: SQLite's own wait for its lock
 // sleeps in steps of up to 100 ms. SQLite's lock still decides; the turn is only the queue, and a
-// writer that waits for it longer than SQLite would goes ahead to SQLite's lock.
+// writer that waits for it as long as SQLite would wait for its lock goes on to that lock.
 const turn = new Int32Array(workerData.turn);
-const turnWaitMs = 5000;
 let holdsTurn = false;
 
 function takeTurn() {
   if (holdsTurn) return;
-  const deadline = Date.now() + turnWaitMs;
+  const deadline = Date.now() + lockWaitMs;
   while (Atomics.compareExchange(turn, 0, 0, 1) !== 0) {
     const left = deadline - Date.now();
     if (left <= 0) return;
