@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { compiledOnce } from '../src/db/compiled-once';
 import { type Db, openDatabase } from '../src/db/database';
 import { freshDatabaseUrl } from './support/test-app';
 
@@ -131,5 +132,59 @@ describe.runIf(adminUrl)('reads on PostgreSQL', () => {
     expect(again).not.toContain(pid);
     // It broke under a read, which said so: it is not logged as an idle one lost.
     expect(idleLost).toEqual([]);
+  });
+
+  describe('queries compiled once', () => {
+    /** A database of its own with one shared connection, so that every read takes the same. */
+    let single: Db;
+    beforeAll(async () => {
+      single = await openDatabase({
+        DATA_DIR: dataDir,
+        DATABASE_URL: (await freshDatabaseUrl()) ?? '',
+        DATABASE_POOL_SIZE: 5,
+      });
+      await single
+        .insertInto('scheduled_jobs')
+        .values({ name: 'nightly', last_run_at: 'then' })
+        .execute();
+    });
+    afterAll(() => single.destroy());
+
+    const job = compiledOnce((on: Db, name: string) =>
+      on.selectFrom('scheduled_jobs').selectAll().where('name', '=', name),
+    );
+    /** The statements that the shared connection's session holds prepared, and their runs. */
+    const preparedOnIt = compiledOnce((on: Db) =>
+      on
+        .selectFrom(sql<{ statement: string }>`pg_prepared_statements`.as('prepared'))
+        .select([
+          sql<string>`statement`.as('statement'),
+          sql<string>`generic_plans + custom_plans`.as('runs'),
+        ]),
+    );
+
+    it('are prepared once on a connection, and only bound and run after that', async () => {
+      for (let run = 0; run < 7; run += 1) {
+        expect(await job(single, 'nightly')).toEqual([{ name: 'nightly', last_run_at: 'then' }]);
+      }
+      expect(await job(single, 'weekly')).toEqual([]);
+      const prepared = await preparedOnIt(single);
+      const jobReads = prepared.filter(({ statement }) => statement.includes('scheduled_jobs'));
+      // One statement, run all eight times.
+      expect(jobReads.map(({ runs }) => runs)).toEqual(['8']);
+    });
+
+    it('are prepared again, on a new connection, after a table they read changed its columns', async () => {
+      expect(await job(single, 'nightly')).toEqual([{ name: 'nightly', last_run_at: 'then' }]);
+      // As a newer release's migration would, while this one still runs.
+      await sql`alter table scheduled_jobs add column note text`.execute(single);
+      const reads = await Promise.all(Array.from({ length: 3 }, () => job(single, 'nightly')));
+      expect(reads).toEqual(
+        Array.from({ length: 3 }, () => [{ name: 'nightly', last_run_at: 'then', note: null }]),
+      );
+      expect(await job(single, 'nightly')).toEqual([
+        { name: 'nightly', last_run_at: 'then', note: null },
+      ]);
+    });
   });
 });

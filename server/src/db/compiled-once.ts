@@ -3,6 +3,7 @@
 // binds its own values. Only for queries whose SQL does not depend on the values given.
 import { type Compilable, type CompiledQuery, SelectQueryNode } from 'kysely';
 import { type Db, sqliteDriverOf } from './database';
+import { prepareByName } from './prepared-statements';
 
 /** Stands for the nth value while the query is built. */
 class Slot {
@@ -24,6 +25,7 @@ export function compiledOnce<Args extends unknown[], Row>(
       if (bound.size !== args.length) {
         throw new Error('compiledOnce: every value must be a parameter of the query');
       }
+      prepareByName(query);
       compiled.set(adapter, query);
     }
     const parameters = query.parameters.map((value) =>

@@ -16,6 +16,7 @@ interface Field {
 /** The parts of pg's Query and its result that the shaped rows replace; pg declares none. */
 interface QueryInternals {
   text: string;
+  name: string | undefined;
   callback?: (error: Error | null, result: unknown) => void;
   _result: {
     fields: Field[];
@@ -27,6 +28,13 @@ interface QueryInternals {
   _checkForMultirow(): void;
   handleRowDescription(message: { fields: Field[] }): void;
   handleDataRow(message: { fields: (string | null)[] }): void;
+}
+
+interface QueryConfig {
+  text: string;
+  values: readonly unknown[] | undefined;
+  /** Prepared under this name on the connection the first time, and only bound after that. */
+  name?: string;
 }
 
 type QueryBase = new (text: string, values: readonly unknown[] | undefined) => QueryInternals;
@@ -103,11 +111,12 @@ class ShapedQuery extends PgQuery {
   #shape: RowShape | undefined;
 
   constructor(
-    text: string,
-    values: readonly unknown[] | undefined,
+    config: QueryConfig,
     private readonly shapes: RowShapes,
   ) {
-    super(text, values);
+    // Given as text and values: pg copies a config object property by property.
+    super(config.text, config.values);
+    this.name = config.name;
     this.answer = new Promise<pg.QueryResult>((resolve, reject) => {
       this.callback = (error, result) =>
         error ? reject(error) : resolve(result as pg.QueryResult);
@@ -153,6 +162,17 @@ class ShapedQuery extends PgQuery {
 /** A pg client whose queries of text and values build their rows from kept shapes. */
 export class ShapedRowsClient extends pg.Client {
   readonly rowShapes = new RowShapes();
+
+  /** The query prepared under `name`, which must always stand for this same text. */
+  prepared(name: string, text: string, values: readonly unknown[]): Promise<pg.QueryResult> {
+    return submitShaped(this, { name, text, values });
+  }
+}
+
+function submitShaped(client: ShapedRowsClient, config: QueryConfig): Promise<pg.QueryResult> {
+  const shaped = new ShapedQuery(config, client.rowShapes);
+  pgQuery.call(client, shaped);
+  return shaped.answer;
 }
 
 // eslint-disable-next-line @typescript-eslint/unbound-method -- called with the client as this
@@ -166,9 +186,7 @@ ShapedRowsClient.prototype.query = function query(this: ShapedRowsClient, ...arg
     callback === undefined &&
     (values === undefined || Array.isArray(values))
   ) {
-    const shaped = new ShapedQuery(config, values, this.rowShapes);
-    pgQuery.call(this, shaped);
-    return shaped.answer;
+    return submitShaped(this, { text: config, values: values as readonly unknown[] | undefined });
   }
   return pgQuery.apply(this, args);
 } as pg.Client['query'];

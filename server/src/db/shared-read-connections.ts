@@ -5,7 +5,8 @@
 // statement of its own, as it would on a connection of the pool. Writes, raw SQL, transactions and
 // `db.connection()` keep the pool: they may hold a session's state, and a write's disk sync would
 // hold up the reads queued behind it. A read also takes the pool while every shared connection is
-// held up by a slow one (a search, a long list), rather than wait behind it.
+// held up by a slow one (a search, a long list), rather than wait behind it. The queries compiled
+// once are prepared by name on each shared connection.
 import {
   type CompiledQuery,
   type ConnectionProvider,
@@ -17,10 +18,11 @@ import {
   type QueryResult,
 } from 'kysely';
 import pg from 'pg';
+import { statementNameOf } from './prepared-statements';
 import { ShapedRowsClient } from './shaped-rows-client';
 
 interface SharedConnection {
-  client: pg.Client;
+  client: ShapedRowsClient;
   connected: Promise<unknown>;
   /** When each read sent and not yet answered was sent, oldest first: answers come in order. */
   sentAt: number[];
@@ -33,6 +35,15 @@ interface SharedConnection {
 /** A failure of the connection itself rather than of one statement on it. */
 const isConnectionLoss = (error: unknown) =>
   !(error instanceof pg.DatabaseError) || error.severity === 'FATAL';
+
+/**
+ * A statement prepared before a table it reads changed its columns: a newer release migrated the
+ * database under this one. PostgreSQL refuses to run it again on that connection.
+ */
+const isStalePlan = (error: unknown) =>
+  error instanceof pg.DatabaseError &&
+  error.code === '0A000' &&
+  error.routine === 'RevalidateCachedQuery';
 
 /** A connection whose oldest waiting read is older than this takes no more reads. */
 const heldUpMs = 50;
@@ -95,17 +106,29 @@ export class SharedReadConnections {
     return shared;
   }
 
-  /** The read's answer, or undefined at once when every shared connection is held up. */
-  query(sql: string, parameters: readonly unknown[]): Promise<pg.QueryResult> | undefined {
+  /**
+   * The read's answer, prepared under `name` if it has one; undefined, for the pool to take it,
+   * when every shared connection is held up or the statement prepared under `name` went stale.
+   */
+  async query(
+    sql: string,
+    parameters: readonly unknown[],
+    name?: string,
+  ): Promise<pg.QueryResult | undefined> {
     if (this.#ended) throw new Error('the database has been closed');
     const now = performance.now();
     const shared = this.#pick(now);
     if (!shared) return undefined;
     shared.sentAt.push(now);
-    return this.#send(shared, sql, parameters);
+    return this.#send(shared, sql, parameters, name);
   }
 
-  async #send(shared: SharedConnection, sql: string, parameters: readonly unknown[]) {
+  async #send(
+    shared: SharedConnection,
+    sql: string,
+    parameters: readonly unknown[],
+    name: string | undefined,
+  ) {
     try {
       await shared.connected;
       if (!shared.corked) {
@@ -117,13 +140,30 @@ export class SharedReadConnections {
           socket.uncork();
         });
       }
-      return await shared.client.query(sql, [...parameters]);
+      return await (name === undefined
+        ? shared.client.query(sql, [...parameters])
+        : shared.client.prepared(name, sql, parameters));
     } catch (error) {
+      if (name !== undefined && isStalePlan(error)) {
+        // A new connection prepares every statement afresh, against the tables as they are now.
+        this.#retire(shared);
+        return undefined;
+      }
       if (isConnectionLoss(error)) shared.brokeUnderRead = true;
       throw error;
     } finally {
       shared.sentAt.shift();
     }
+  }
+
+  /** Takes no more reads on `shared`, and closes it once those sent are answered. */
+  #retire(shared: SharedConnection) {
+    const index = this.#slots.indexOf(shared);
+    if (index === -1) return;
+    this.#slots[index] = undefined;
+    shared.client.end().catch(() => {
+      // It was closing anyway; the reads still on it have their own answers.
+    });
   }
 
   async end(): Promise<void> {
@@ -165,10 +205,13 @@ export class SharedReadsExecutor extends DefaultQueryExecutor {
     if (compiledQuery.query.kind !== 'SelectQueryNode' || this.plugins.length > 0) {
       return super.executeQuery<R>(compiledQuery);
     }
-    const read = this.#reads.query(compiledQuery.sql, compiledQuery.parameters);
-    if (!read) return super.executeQuery<R>(compiledQuery);
-    const { rows } = await read;
-    return { rows: rows as R[] };
+    const answer = await this.#reads.query(
+      compiledQuery.sql,
+      compiledQuery.parameters,
+      statementNameOf(compiledQuery),
+    );
+    if (!answer) return super.executeQuery<R>(compiledQuery);
+    return { rows: answer.rows as R[] };
   }
 }
 
