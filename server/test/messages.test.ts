@@ -72,6 +72,22 @@ describe('writing and reading', () => {
     }
   });
 
+  it('answers every message exactly as it was written, whatever characters it holds', async () => {
+    const { id, customer } = await freshConversation();
+    const contents = [
+      'He said "two" gallons \\ and a backslash',
+      'line one\nline two\ttabbed',
+      'Salamat po! 💧🙏 Ñoño “quoted” ‘single’',
+      '</script><b>not markup</b> & &amp;',
+      'a written escape \\u0041 stays as written',
+      'separators \u2028 and \u2029, a bell \u0007 and \u001f',
+      '{"id": 1, "content": "not json"}',
+    ];
+    for (const content of contents) await say(t.app, customer.token, id, content);
+    const answer = await readMessages(t.app, owner.token, id);
+    expect(answer.json<ChatMessage[]>().map(({ content }) => content)).toEqual(contents);
+  });
+
   it('answers an empty list for a conversation without messages', async () => {
     const { id } = await freshConversation();
     const answer = await readMessages(t.app, owner.token, id);

@@ -1,23 +1,60 @@
-import type { Insertable } from 'kysely';
+import { type Insertable, sql } from 'kysely';
 import { compiledOnce } from '../db/compiled-once';
 import type { Db } from '../db/database';
+import { isPostgres } from '../db/migration-helpers';
 import type { MessagesTable } from '../db/schema/operations';
 import type { ChatMessage } from '../schemas/messaging';
 
 const messageColumns = ['id', 'conversation_id', 'content', 'created_at', 'sender_id'] as const;
 
-const listRows = compiledOnce((db: Db, conversationId: number, accountId: number) =>
+/**
+ * The conversation, when `accountId` is one of its two sides (its customer or its station's
+ * owner), beside each of its messages; one row with nulls for the messages when it has none.
+ */
+const participantsConversation = (db: Db, conversationId: number, accountId: number) =>
   db
     .selectFrom('conversations')
     .innerJoin('stations', 'stations.id', 'conversations.station_id')
     .leftJoin('messages', 'messages.conversation_id', 'conversations.id')
-    .select(messageColumns.map((column) => `messages.${column}` as const))
     .where('conversations.id', '=', conversationId)
     .where((eb) =>
       eb.or([eb('conversations.user_id', '=', accountId), eb('stations.user_id', '=', accountId)]),
-    )
+    );
+
+const listRows = compiledOnce((db: Db, conversationId: number, accountId: number) =>
+  participantsConversation(db, conversationId, accountId)
+    .select(messageColumns.map((column) => `messages.${column}` as const))
     .orderBy('messages.created_at')
     .orderBy('messages.id'),
+);
+
+/**
+ * PostgreSQL: the messages as one JSON array, oldest first ([] for none). pg builds an answer's
+ * rows one field at a time in JavaScript, for twenty messages a tenth of the request's time; one
+ * value that the JSON parser reads at once costs a fraction of that.
+ */
+const listAsJson = compiledOnce((db: Db, conversationId: number, accountId: number) =>
+  participantsConversation(db, conversationId, accountId)
+    .select((eb) =>
+      eb.fn
+        .coalesce(
+          eb.fn
+            .agg<ChatMessage[]>('json_agg', [
+              eb.fn('json_build_object', [
+                ...messageColumns.flatMap((column) => [
+                  sql.lit(column),
+                  eb.ref(`messages.${column}`),
+                ]),
+              ]),
+            ])
+            .orderBy('messages.created_at')
+            .orderBy('messages.id')
+            .filterWhere('messages.id', 'is not', null),
+          sql<ChatMessage[]>`'[]'`,
+        )
+        .as('messages'),
+    )
+    .groupBy('conversations.id'),
 );
 
 /**
@@ -30,6 +67,7 @@ export async function listForParticipant(
   conversationId: number,
   accountId: number,
 ): Promise<ChatMessage[] | undefined> {
+  if (isPostgres(db)) return (await listAsJson(db, conversationId, accountId))[0]?.messages;
   const rows = await listRows(db, conversationId, accountId);
   if (rows.length === 0) return undefined;
   // Without messages, the conversation's one row has nulls in their columns.
@@ -51,18 +89,11 @@ export interface MessagesVersion {
 }
 
 const versionRows = compiledOnce((db: Db, conversationId: number, accountId: number) =>
-  db
-    .selectFrom('conversations')
-    .innerJoin('stations', 'stations.id', 'conversations.station_id')
-    .leftJoin('messages', 'messages.conversation_id', 'conversations.id')
+  participantsConversation(db, conversationId, accountId)
     .select((eb) => [
       eb.fn.count<number | string>('messages.id').as('count'),
       eb.fn.max<number | null>('messages.id').as('last_id'),
     ])
-    .where('conversations.id', '=', conversationId)
-    .where((eb) =>
-      eb.or([eb('conversations.user_id', '=', accountId), eb('stations.user_id', '=', accountId)]),
-    )
     .groupBy('conversations.id'),
 );
 
